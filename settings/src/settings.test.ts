@@ -1,0 +1,76 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError, validateSettings } from './settings.ts';
+
+const local = JSON.parse(readFileSync(new URL('../local.json', import.meta.url), 'utf8'));
+const example = JSON.parse(readFileSync(new URL('../example.json', import.meta.url), 'utf8'));
+
+function problemsWith(change: Record<string, unknown>) {
+  return validateSettings({ ...local, ...change });
+}
+
+describe('settings validation', () => {
+  it('accepts the shipped files', () => {
+    expect(validateSettings(local)).toEqual([]);
+    expect(validateSettings(example)).toEqual([]);
+    expect(Object.keys(example)).toEqual(Object.keys(local));
+  });
+
+  it.each([
+    ['streamUrl', 'not a url', /absolute http/],
+    ['streamUrl', 'ftp://198.51.100.20/;', /absolute http/],
+    ['contentServer', '', /absolute http/],
+    ['corsRelay', 'http://127.0.0.1:4710/relay', /ending in "\/"/],
+    ['pushAppId', '5c7b9a1e3f424d8a9b6e2a1c0d9e8f7b', /UUID/],
+    ['lastfmApiKey', '3A9F0C2B7D6E5F4A1B8C9D0E2F3A4B5C', /lower-case hexadecimal/],
+    ['lastfmSecret', 'short', /lower-case hexadecimal/],
+    ['radiojarDomain', 'https://stream.example/', /host name/],
+    ['appFullName', 42, /must be a text/],
+  ])('names %s when it is %j', (key, value, reason) => {
+    const problems = problemsWith({ [key]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0].key).toBe(key);
+    expect(problems[0].reason).toMatch(reason);
+  });
+
+  it('allows the optional keys to be empty', () => {
+    expect(problemsWith({ pushAppId: '', lastfmApiKey: '', lastfmSecret: '', facebookAppId: '' })).toEqual([]);
+  });
+
+  it('names missing and unknown keys', () => {
+    const { streamUrl: _drop, ...rest } = local;
+    expect(validateSettings({ ...rest, streamURL: 'x' })).toEqual([
+      { key: 'streamUrl', reason: 'is missing' },
+      { key: 'streamURL', reason: 'is not a known setting' },
+    ]);
+  });
+});
+
+describe('loadSettings', () => {
+  it('throws an error that names the key and never shows a secret', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvela-settings-'));
+    const file = join(dir, 'bad.json');
+    const secret = 'NOT-HEX-but-secret-value-0123456';
+    writeFileSync(file, JSON.stringify({ ...local, streamUrl: 'nope', lastfmSecret: secret }));
+    let error: unknown;
+    try {
+      loadSettings(file);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const message = (error as Error).message;
+    expect(message).toContain('streamUrl');
+    expect(message).toContain('lastfmSecret');
+    expect(message).not.toContain(secret);
+  });
+
+  it('reports a file that is not JSON', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvela-settings-'));
+    const file = join(dir, 'broken.json');
+    writeFileSync(file, '{ "appFullName": ');
+    expect(() => loadSettings(file)).toThrow(/cannot be read as JSON/);
+  });
+});
