@@ -33,7 +33,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'shared-station', testMatch: ['app/**/*.test.ts', 'offline/**/*.test.ts', 'station/**/*.test.ts'], workers: 1 },
+    {
+      name: 'shared-station',
+      testMatch: ['app/**/*.test.ts', 'offline/**/*.test.ts', 'station/**/*.test.ts'],
+      workers: 1,
+    },
     { name: 'player', testMatch: ['player/**/*.test.ts'] },
   ],
   webServer: [

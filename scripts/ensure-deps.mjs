@@ -22,12 +22,16 @@ function manifestDigest() {
 
 const digest = manifestDigest();
 const installed = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest;
-const hasModules = existsSync(join(root, 'node_modules')) && readdirSync(join(root, 'node_modules')).length > 0;
+const hasModules =
+  existsSync(join(root, 'node_modules')) && readdirSync(join(root, 'node_modules')).length > 0;
 
 if (!installed || !hasModules) {
   console.log('Installing npm packages…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(npm, ['install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error('npm install failed; fix the error above and run it again.');
     process.exit(result.status ?? 1);

@@ -8,7 +8,12 @@ function onPath(command) {
 }
 
 const needed = [
-  { pkg: 'chromium', present: () => Boolean(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || onPath('chromium') },
+  {
+    pkg: 'chromium',
+    present: () =>
+      Boolean(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) ||
+      onPath('chromium'),
+  },
   { pkg: 'icecast2', present: () => onPath('icecast2') || existsSync('/usr/bin/icecast2') },
   { pkg: 'ffmpeg', present: () => onPath('ffmpeg') },
 ];
@@ -17,7 +22,9 @@ const missing = needed.filter((n) => !n.present()).map((n) => n.pkg);
 if (missing.length > 0) {
   const command = `apt-get update && apt-get install -y ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {
-    console.error(`The browser tests need ${missing.join(', ')}. Install them with:\n  sudo sh -c '${command}'`);
+    console.error(
+      `The browser tests need ${missing.join(', ')}. Install them with:\n  sudo sh -c '${command}'`,
+    );
     process.exit(1);
   }
   console.log(`Installing ${missing.join(', ')} from Debian…`);

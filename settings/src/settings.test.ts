@@ -36,7 +36,9 @@ describe('settings validation', () => {
   });
 
   it('allows the optional keys to be empty', () => {
-    expect(problemsWith({ pushAppId: '', lastfmApiKey: '', lastfmSecret: '', facebookAppId: '' })).toEqual([]);
+    expect(
+      problemsWith({ pushAppId: '', lastfmApiKey: '', lastfmSecret: '', facebookAppId: '' }),
+    ).toEqual([]);
   });
 
   it('names missing and unknown keys', () => {

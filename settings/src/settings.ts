@@ -20,26 +20,82 @@ interface Field {
 }
 
 export const settingsSchema = {
-  appFullName: { form: 'text', description: 'The app\'s full name: the short name "Corvela" and an edition word; the manifest\'s name.' },
-  playStoreId: { form: 'text', description: 'Application id in the Google Play store, named by the manifest as the related app.' },
-  streamUrl: { form: 'url', description: 'The live MP3 stream the Radio screen plays, exactly as given (path "/;").' },
-  contentServer: { form: 'url', description: 'The station\'s content server (feeds, now-playing and history pages), without a trailing "/".' },
-  pushAppId: { form: 'uuid?', description: 'Application id at the push service; empty turns push notifications off.' },
-  facebookPage: { form: 'url', description: 'The station\'s Facebook page, opened from the menus.' },
-  twitterPage: { form: 'url', description: 'The station\'s Twitter page, opened from the menus.' },
-  corsRelay: { form: 'prefix', description: 'Prefix of the CORS relay; the player appends a whole target address to it.' },
-  radiojarApi: { form: 'url', description: 'Base address of the hosted stream service\'s station API.' },
-  radiojarDomain: { form: 'host', description: 'Domain by which the player recognises a stream of the hosted stream service.' },
-  lastfmApi: { form: 'prefix', description: 'Address of the artwork web service (artist.getInfo).' },
-  lastfmApiKey: { form: 'hex32?', secret: true, description: 'API key of the artwork service; 32 lower-case hex characters, or empty.' },
-  lastfmSecret: { form: 'hex32?', secret: true, description: 'Shared secret of the artwork service; 32 lower-case hex characters, or empty.' },
-  facebookAppId: { form: 'digits?', description: 'Facebook application id given to the SDK for the share dialog; may be empty.' },
-  facebookSdk: { form: 'url', description: 'Address of the Facebook SDK script that the player loads once per page.' },
-  twitterHost: { form: 'url', description: 'Scheme and host of the tweet intent page ("/intent/tweet" is appended).' },
-  demoStream: { form: 'url', description: 'The player\'s default stream address (option radio_stream).' },
-  demoStationName: { form: 'text', description: 'The player\'s default station name (option radio_name).' },
-  facebookShareTitle: { form: 'text', description: 'The player\'s default title of a shared item.' },
-  facebookShareDescription: { form: 'text', description: 'The player\'s default description of a shared item.' },
+  appFullName: {
+    form: 'text',
+    description:
+      'The app\'s full name: the short name "Corvela" and an edition word; the manifest\'s name.',
+  },
+  playStoreId: {
+    form: 'text',
+    description:
+      'Application id in the Google Play store, named by the manifest as the related app.',
+  },
+  streamUrl: {
+    form: 'url',
+    description: 'The live MP3 stream the Radio screen plays, exactly as given (path "/;").',
+  },
+  contentServer: {
+    form: 'url',
+    description:
+      'The station\'s content server (feeds, now-playing and history pages), without a trailing "/".',
+  },
+  pushAppId: {
+    form: 'uuid?',
+    description: 'Application id at the push service; empty turns push notifications off.',
+  },
+  facebookPage: { form: 'url', description: "The station's Facebook page, opened from the menus." },
+  twitterPage: { form: 'url', description: "The station's Twitter page, opened from the menus." },
+  corsRelay: {
+    form: 'prefix',
+    description: 'Prefix of the CORS relay; the player appends a whole target address to it.',
+  },
+  radiojarApi: {
+    form: 'url',
+    description: "Base address of the hosted stream service's station API.",
+  },
+  radiojarDomain: {
+    form: 'host',
+    description: 'Domain by which the player recognises a stream of the hosted stream service.',
+  },
+  lastfmApi: {
+    form: 'prefix',
+    description: 'Address of the artwork web service (artist.getInfo).',
+  },
+  lastfmApiKey: {
+    form: 'hex32?',
+    secret: true,
+    description: 'API key of the artwork service; 32 lower-case hex characters, or empty.',
+  },
+  lastfmSecret: {
+    form: 'hex32?',
+    secret: true,
+    description: 'Shared secret of the artwork service; 32 lower-case hex characters, or empty.',
+  },
+  facebookAppId: {
+    form: 'digits?',
+    description: 'Facebook application id given to the SDK for the share dialog; may be empty.',
+  },
+  facebookSdk: {
+    form: 'url',
+    description: 'Address of the Facebook SDK script that the player loads once per page.',
+  },
+  twitterHost: {
+    form: 'url',
+    description: 'Scheme and host of the tweet intent page ("/intent/tweet" is appended).',
+  },
+  demoStream: {
+    form: 'url',
+    description: "The player's default stream address (option radio_stream).",
+  },
+  demoStationName: {
+    form: 'text',
+    description: "The player's default station name (option radio_name).",
+  },
+  facebookShareTitle: { form: 'text', description: "The player's default title of a shared item." },
+  facebookShareDescription: {
+    form: 'text',
+    description: "The player's default description of a shared item.",
+  },
 } satisfies Record<string, Field>;
 
 export type SettingKey = keyof typeof settingsSchema;
@@ -55,9 +111,7 @@ export class SettingsError extends Error {
     readonly file: string,
     readonly problems: SettingProblem[],
   ) {
-    super(
-      `Bad settings in ${file}:\n` + problems.map((p) => `  ${p.key}: ${p.reason}`).join('\n'),
-    );
+    super(`Bad settings in ${file}:\n` + problems.map((p) => `  ${p.key}: ${p.reason}`).join('\n'));
     this.name = 'SettingsError';
   }
 }
@@ -105,7 +159,10 @@ export function validateSettings(raw: unknown): SettingProblem[] {
     if (value === undefined) {
       problems.push({ key, reason: 'is missing' });
     } else if (typeof value !== 'string') {
-      problems.push({ key, reason: `must be a text, not ${value === null ? 'null' : typeof value}` });
+      problems.push({
+        key,
+        reason: `must be a text, not ${value === null ? 'null' : typeof value}`,
+      });
     } else if (!formRules[field.form].test(value)) {
       problems.push({ key, reason: formRules[field.form].want });
     }
@@ -129,7 +186,9 @@ export function loadSettings(file: string = settingsPath()): Settings {
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new SettingsError(file, [{ key: '(file)', reason: `cannot be read as JSON: ${(error as Error).message}` }]);
+    throw new SettingsError(file, [
+      { key: '(file)', reason: `cannot be read as JSON: ${(error as Error).message}` },
+    ]);
   }
   const problems = validateSettings(raw);
   if (problems.length > 0) throw new SettingsError(file, problems);
