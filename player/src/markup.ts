@@ -1,0 +1,144 @@
+/** The markup a player appends to its container, and the handles of its elements. */
+
+export interface Elements {
+  /** The host's container (root class `sondrix`), the audio element's parent. */
+  container: HTMLElement;
+  /** The block of class `the_wrapper` round the container. */
+  wrapper: HTMLElement;
+  audio: HTMLAudioElement;
+  frameBehindText: HTMLElement;
+  frameBehindButtons: HTMLElement;
+  ximage: HTMLElement;
+  AudioControls: HTMLElement;
+  AudioCloseBut: HTMLElement;
+  AudioFacebook: HTMLElement;
+  AudioTwitter: HTMLElement;
+  AudioPlay: HTMLElement;
+  AudioShowHidePlaylist: HTMLElement;
+  VolumeButton: HTMLElement;
+  VolumeSlider: HTMLElement;
+  songTitle: HTMLElement;
+  songTitleInside: HTMLElement;
+  songAuthorLineSeparator: HTMLElement;
+  songAuthor: HTMLElement;
+  radioStation: HTMLElement;
+  thumbsHolderWrapper: HTMLElement;
+  historyPadding: HTMLElement;
+  historyTitle: HTMLElement;
+  thumbsHolderVisibleWrapper: HTMLElement;
+  thumbsHolder: HTMLElement;
+  /** Added at start-up step 15 after `thumbsHolder`. */
+  readingData: HTMLElement | null;
+  /** The history scroller block, class `slider-vertical`. */
+  sliderVertical: HTMLElement;
+  /** Holder of the fallback movie ("swfHolder" + rndNum), only with the fallback back-end. */
+  swfHolder: HTMLElement | null;
+}
+
+/** The controls inside `AudioControls`, in order, with their tooltips. */
+export const CONTROLS = [
+  ['AudioCloseBut', 'Minimize'],
+  ['AudioFacebook', 'Facebook'],
+  ['AudioTwitter', 'Twitter'],
+  ['AudioPlay', 'Play/Pause'],
+  ['AudioShowHidePlaylist', 'Show/Hide Playlist'],
+  ['VolumeButton', 'Mute/Unmute'],
+] as const;
+
+function block(doc: Document, cls: string, tag = 'div'): HTMLElement {
+  const el = doc.createElement(tag);
+  el.className = cls;
+  return el;
+}
+
+/**
+ * Appends the player's markup to the container, after the audio element, and returns the
+ * handles. The controls are links with a tooltip; they also carry a button role, a label and a
+ * tab stop, so that keyboard and screen-reader users reach them.
+ */
+export function appendMarkup(container: HTMLElement): Omit<Elements, 'wrapper' | 'audio'> {
+  const doc = container.ownerDocument;
+  const frameBehindText = block(doc, 'frameBehindText');
+  const frameBehindButtons = block(doc, 'frameBehindButtons');
+  const ximage = block(doc, 'ximage');
+  const AudioControls = block(doc, 'AudioControls');
+  const controls: Record<string, HTMLElement> = {};
+  for (const [cls, tip] of CONTROLS) {
+    const a = block(doc, cls, 'a');
+    a.title = tip;
+    a.setAttribute('role', 'button');
+    a.setAttribute('aria-label', tip);
+    a.tabIndex = 0;
+    AudioControls.appendChild(a);
+    controls[cls] = a;
+  }
+  const VolumeSlider = block(doc, 'VolumeSlider');
+  AudioControls.appendChild(VolumeSlider);
+
+  const songTitle = block(doc, 'songTitle');
+  const songTitleInside = block(doc, 'songTitleInside');
+  songTitle.appendChild(songTitleInside);
+  const songAuthorLineSeparator = block(doc, 'songAuthorLineSeparator');
+  const songAuthor = block(doc, 'songAuthor');
+  const radioStation = block(doc, 'radioStation');
+
+  const thumbsHolderWrapper = block(doc, 'thumbsHolderWrapper');
+  const historyPadding = block(doc, 'historyPadding');
+  const historyTitle = block(doc, 'historyTitle');
+  const thumbsHolderVisibleWrapper = block(doc, 'thumbsHolderVisibleWrapper');
+  const thumbsHolder = block(doc, 'thumbsHolder');
+  thumbsHolderVisibleWrapper.appendChild(thumbsHolder);
+  historyPadding.append(historyTitle, thumbsHolderVisibleWrapper);
+  thumbsHolderWrapper.appendChild(historyPadding);
+
+  const sliderVertical = block(doc, 'slider-vertical');
+
+  container.append(
+    frameBehindText,
+    frameBehindButtons,
+    ximage,
+    AudioControls,
+    songTitle,
+    songAuthorLineSeparator,
+    songAuthor,
+    radioStation,
+    thumbsHolderWrapper,
+    sliderVertical,
+  );
+
+  return {
+    container,
+    frameBehindText,
+    frameBehindButtons,
+    ximage,
+    AudioControls,
+    AudioCloseBut: controls.AudioCloseBut,
+    AudioFacebook: controls.AudioFacebook,
+    AudioTwitter: controls.AudioTwitter,
+    AudioPlay: controls.AudioPlay,
+    AudioShowHidePlaylist: controls.AudioShowHidePlaylist,
+    VolumeButton: controls.VolumeButton,
+    VolumeSlider,
+    songTitle,
+    songTitleInside,
+    songAuthorLineSeparator,
+    songAuthor,
+    radioStation,
+    thumbsHolderWrapper,
+    historyPadding,
+    historyTitle,
+    thumbsHolderVisibleWrapper,
+    thumbsHolder,
+    readingData: null,
+    sliderVertical,
+    swfHolder: null,
+  };
+}
+
+/** Wraps the container in a new block of class `the_wrapper` and returns it. */
+export function wrapContainer(container: HTMLElement): HTMLElement {
+  const wrapper = block(container.ownerDocument, 'the_wrapper');
+  container.parentNode?.insertBefore(wrapper, container);
+  wrapper.appendChild(container);
+  return wrapper;
+}

@@ -1,0 +1,201 @@
+/**
+ * The option table of a player: every key a page may give, with its default. One option set is
+ * made per creation call and shared by that call's players, which write to it at run time.
+ */
+
+/** Options a page may set. */
+export interface OptionTable {
+  /** Address of the stream to play; its form also decides how now-playing data is fetched. */
+  radio_stream: string;
+  /** Station name shown in the station line, share caption and tweet text. */
+  radio_name: string;
+  /** Seconds between now-playing polls. @default 35 */
+  nowPlayingInterval: number;
+  /** Look up artist pictures at the artwork service. @default true */
+  grabLastFmPhoto: boolean;
+  /** API key of the artwork service (32 lower-case hex characters). */
+  lastFMApiKey: string;
+  /** Shared secret of the artwork service (32 lower-case hex characters). */
+  lastFMSecret: string;
+  /** Picture shown while no artist picture is known. @default "noimageavailable.jpg" */
+  noImageAvailable: string;
+  /** Folder prefix of the fallback movie's file name. @default "" */
+  pathToAjaxFiles: string;
+
+  /** Player width in px (the design width). @default 335 */
+  playerWidth: number;
+  /** Cover image height in px at the design width. @default 335 */
+  imageHeight: number;
+  /** Follow the width of the element holding the wrapper. @default true */
+  responsive: boolean;
+  /** "whiteControllers" or "blackControllers". @default "whiteControllers" */
+  skin: string;
+  /** Start volume, 0 to 1. @default 1 */
+  initialVolume: number;
+  /** Start playing at creation (never on phones and tablets). @default true */
+  autoPlay: boolean;
+  /** Fix the player at the bottom-right corner of the window. @default false */
+  sticky: boolean;
+  /** Start minimised (sticky mode only). @default false */
+  startMinified: boolean;
+  /** Reduce the player to its play/pause button. @default false */
+  showOnlyPlayButton: boolean;
+  /** Centre the wrapper horizontally in its parent. @default false */
+  centerPlayer: boolean;
+  /** Border width in px round the wrapper. @default 0 */
+  playerBorderSize: number;
+  /** Show texts as they come instead of capitals / capitalised words. @default false */
+  preserveOriginalUpperLowerCase: boolean;
+
+  showTitle: boolean;
+  showRadioStation: boolean;
+  showVolume: boolean;
+  showHistoryBut: boolean;
+  showHistory: boolean;
+  showHistoryOnInit: boolean;
+  showFacebookBut: boolean;
+  showTwitterBut: boolean;
+
+  facebookAppID: string;
+  facebookShareTitle: string;
+  facebookShareDescription: string;
+  facebookShareImage: string;
+  /** Text shown in the history area until the list is first drawn. */
+  translateReadingData: string;
+  /** Heading of the history panel. */
+  historyTranslate: string;
+
+  numberOfThumbsPerScreen: number;
+  historyPadding: number;
+  historyTopPos: number;
+  historyRecordTitleLimit: number;
+  historyRecordAuthorLimit: number;
+
+  songTitleColor: string;
+  authorTitleColor: string;
+  lineSeparatorColor: string;
+  radioStationColor: string;
+  frameBehindTextColor: string;
+  frameBehindButtonsColor: string;
+  playerBorderColor: string;
+  volumeOffColor: string;
+  volumeOnColor: string;
+  historyTitleColor: string;
+  historyBgColor: string;
+  historyRecordBgColor: string;
+  historyRecordBottomBorderColor: string;
+  historyRecordSongColor: string;
+  historyRecordSongBottomBorderColor: string;
+  historyRecordAuthorColor: string;
+
+  /** Colours of the current (newest) history record; unset leaves its style alone. */
+  playlistRecordBgOnColor?: string;
+  playlistRecordBottomBorderOnColor?: string;
+  playlistRecordTextOnColor?: string;
+  /** Text colour of every history row; unset leaves it to the style sheet. */
+  historyRecordTextColor?: string;
+}
+
+/** Values the player keeps in the option set for itself. */
+export interface OwnOptions {
+  /** The design width: `playerWidth` at creation. */
+  origWidth: number;
+  /** The history scroller has been created. */
+  isPlaylistSliderInitialized: boolean;
+  /** Screen orientation angle last seen by the resize hook. */
+  windowCurOrientation?: number;
+}
+
+/** The option set every routine of a player reads and writes. */
+export type Options = OptionTable & OwnOptions;
+
+/** What a page passes to the creation operation: any subset, plus keys of its own. */
+export type UserOptions = Partial<OptionTable> & Record<string, unknown>;
+
+/** Build-time values that feed some defaults. */
+export interface DefaultSources {
+  demoStream: string;
+  demoStationName: string;
+  lastfmApiKey: string;
+  lastfmSecret: string;
+  facebookAppId: string;
+  facebookShareTitle: string;
+  facebookShareDescription: string;
+}
+
+export function makeDefaults(src: DefaultSources): OptionTable & Partial<OwnOptions> {
+  return {
+    radio_stream: src.demoStream,
+    radio_name: src.demoStationName,
+    nowPlayingInterval: 35,
+    grabLastFmPhoto: true,
+    lastFMApiKey: src.lastfmApiKey,
+    lastFMSecret: src.lastfmSecret,
+    noImageAvailable: 'noimageavailable.jpg',
+    pathToAjaxFiles: '',
+
+    playerWidth: 335,
+    imageHeight: 335,
+    responsive: true,
+    skin: 'whiteControllers',
+    initialVolume: 1,
+    autoPlay: true,
+    sticky: false,
+    startMinified: false,
+    showOnlyPlayButton: false,
+    centerPlayer: false,
+    playerBorderSize: 0,
+    preserveOriginalUpperLowerCase: false,
+
+    showTitle: true,
+    showRadioStation: true,
+    showVolume: true,
+    showHistoryBut: true,
+    showHistory: true,
+    showHistoryOnInit: true,
+    showFacebookBut: true,
+    showTwitterBut: true,
+
+    facebookAppID: src.facebookAppId,
+    facebookShareTitle: src.facebookShareTitle,
+    facebookShareDescription: src.facebookShareDescription,
+    facebookShareImage: '',
+    translateReadingData: 'reading history...',
+    historyTranslate: 'HISTORY - latest played songs',
+
+    numberOfThumbsPerScreen: 3,
+    historyPadding: 16,
+    historyTopPos: 0,
+    historyRecordTitleLimit: 25,
+    historyRecordAuthorLimit: 36,
+
+    songTitleColor: '#ffffff',
+    authorTitleColor: '#ffffff',
+    lineSeparatorColor: '#636363',
+    radioStationColor: '#ffffff',
+    frameBehindTextColor: '#000000',
+    frameBehindButtonsColor: '#454545',
+    playerBorderColor: '#000000',
+    volumeOffColor: '#454545',
+    volumeOnColor: '#ffffff',
+    historyTitleColor: '#858585',
+    historyBgColor: '#ebebeb',
+    historyRecordBgColor: 'transparent',
+    historyRecordBottomBorderColor: 'transparent',
+    historyRecordSongColor: '#000000',
+    historyRecordSongBottomBorderColor: '#d0d0d0',
+    historyRecordAuthorColor: '#6d6d6d',
+  };
+}
+
+/**
+ * The option set of one creation call: a copy of the defaults with the caller's options over it.
+ * Keys the table lacks are carried along; the player's own values start fresh.
+ */
+export function makeOptions(defaults: object, given: object | null | undefined): Options {
+  const set = { ...defaults, ...(given ?? {}) } as Options;
+  set.origWidth = set.playerWidth;
+  set.isPlaylistSliderInitialized = false;
+  delete set.windowCurOrientation;
+  return set;
+}
