@@ -1,0 +1,97 @@
+/// <reference lib="webworker" />
+import { ExpirationPlugin } from 'workbox-expiration/ExpirationPlugin.js';
+import type { WorkboxPlugin } from 'workbox-core/types.js';
+import { Router } from 'workbox-routing/Router.js';
+import { Route } from 'workbox-routing/Route.js';
+import type { HTTPMethod } from 'workbox-routing/utils/constants.js';
+import { NetworkFirst } from 'workbox-strategies/NetworkFirst.js';
+import { precacheList } from 'virtual:corvela-precache';
+import { Fastest } from './fastest.ts';
+import { mayStore, passesThrough } from './never-store.ts';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** One cache for the shipped files and for every answer the strategies store. */
+const CACHE = 'corvela';
+
+const shipped = precacheList.map((path) => new URL(path, self.location.href).href);
+const shippedSet = new Set(shipped);
+const indexPage = new URL('./index.html', self.location.href).href;
+
+const neverStore: WorkboxPlugin = {
+  cacheWillUpdate: async ({ request, response }) => (mayStore(request, response) ? response : null),
+};
+
+/**
+ * Runtime entries are bounded: at most 200 of them, none older than 30 days. The shipped files
+ * share the cache but are left out of the bound, so a busy day of outside answers can't push the
+ * app's own files out and break the next offline start.
+ */
+const expiration = new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60 });
+const boundRuntimeEntries: WorkboxPlugin = {
+  cacheDidUpdate: async (param) => {
+    if (!shippedSet.has(param.request.url)) await expiration.cacheDidUpdate?.(param);
+  },
+  cachedResponseWillBeUsed: async (param) =>
+    shippedSet.has(param.request.url)
+      ? param.cachedResponse
+      : ((await expiration.cachedResponseWillBeUsed?.(param)) ?? null),
+};
+
+/** The app's root folder ("./") is its index page. */
+const folderIndex: WorkboxPlugin = {
+  cacheKeyWillBeUsed: async ({ request }) =>
+    new URL(request.url).pathname.endsWith('/') &&
+    new URL('index.html', request.url).href === indexPage
+      ? indexPage
+      : request,
+};
+
+const fastest = new Fastest({
+  cacheName: CACHE,
+  plugins: [folderIndex, neverStore, boundRuntimeEntries],
+});
+const networkFirst = new NetworkFirst({
+  cacheName: CACHE,
+  plugins: [neverStore, boundRuntimeEntries],
+});
+
+const router = new Router();
+const ownOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
+const anyMethod: HTTPMethod[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+for (const method of anyMethod) router.registerRoute(new Route(ownOrigin, fastest, method));
+router.setDefaultHandler(networkFirst, 'GET');
+
+// Every shipped file, or none: addAll stores nothing unless every answer is OK, so one failing
+// path fails the install and the next registration tries again.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(shipped.map((url) => new Request(url, { cache: 'reload' })))),
+  );
+});
+
+// Drop the app's own entries that the current build no longer ships (older builds' files), then
+// take the open pages at once so their next requests are served and stored.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const scope = self.registration.scope;
+      for (const request of await cache.keys()) {
+        if (request.url.startsWith(scope) && !shippedSet.has(request.url)) {
+          await cache.delete(request);
+        }
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (passesThrough(request)) return;
+  const answer = router.handleRequest({ event, request });
+  if (answer) event.respondWith(answer);
+});
