@@ -1,0 +1,360 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContentList, type ContentServices } from './engine.ts';
+import type { Answer } from './http.ts';
+import { md5Hex } from './md5.ts';
+
+const feed = 'https://content.example/appcms/corvela/rest-api.php?json=notification';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, title: `t${i}` }));
+
+/** Fake services that record every effect with the fake clock's time. */
+function fakes(stored: string | null | Error = null) {
+  const events: string[] = [];
+  const at = (what: string) => events.push(`${Date.now()} ${what}`);
+  const direct: Deferred<Answer>[] = [];
+  const fallback: Deferred<unknown>[] = [];
+  const saved = new Map<string, string>();
+  const storeRead = deferred<string | null>();
+  const services: ContentServices = {
+    store: {
+      getItem: () => storeRead.promise,
+      setItem: async (key, value) => {
+        saved.set(key, value);
+        at('store');
+      },
+    },
+    getJSON: (address) => {
+      at(`direct ${address === feed ? 'feed' : address}`);
+      const d = deferred<Answer>();
+      direct.push(d);
+      return d.promise;
+    },
+    jsonp: (address) => {
+      at(`jsonp ${address === `${feed}&callback=JSON_CALLBACK` ? 'fallback' : address}`);
+      const d = deferred<unknown>();
+      fallback.push(d);
+      return d.promise;
+    },
+    loading: { show: () => at('show'), hide: () => at('hide') },
+    alert: (title, text) => {
+      at(`alert ${title} | ${text}`);
+      return { close: () => at('alert closed') };
+    },
+    showAuthentication: () => at('auth'),
+    ripple: () => {},
+    md5: md5Hex,
+    log: () => at('log'),
+  };
+  const answerStore = () => {
+    if (stored instanceof Error) storeRead.reject(stored);
+    else storeRead.resolve(stored);
+  };
+  return { services, events, direct, fallback, saved, answerStore };
+}
+
+function start(f: ReturnType<typeof fakes>, user = vi.fn()) {
+  const list = createContentList(
+    { list: 'notifications', segment: 'notifications', fetchURL: feed, controllerByUser: user },
+    f.services,
+  );
+  list.signals.refreshComplete = () => f.events.push(`${Date.now()} refresh-complete`);
+  list.signals.stepComplete = () => f.events.push(`${Date.now()} step-complete`);
+  list.start();
+  return list;
+}
+
+const ids = (items: unknown[] | undefined) => items?.map((r) => (r as { id: unknown }).id);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('content list: first load', () => {
+  it('keys the store by the MD5 of the feed address', () => {
+    const list = start(fakes());
+    expect(list.hashURL).toMatch(/^[0-9a-f]{32}$/);
+    expect(list.cacheKey).toBe('data_notifications_decfdf6e02a95fc73a25369e99ef09f6');
+    expect(md5Hex('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(md5Hex('é')).toBe('66ddcd97cfdeabb2f6fb8a999b4bc76f');
+  });
+
+  it('shows the stored list at once, then the fresh one, and stores it', async () => {
+    const f = fakes(JSON.stringify(records(3)));
+    const user = vi.fn();
+    const list = start(f, user);
+    expect(user).toHaveBeenCalledTimes(1);
+    f.answerStore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list.state.items)).toEqual([0, 1, 2]);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body: records(12) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list.state.items)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.events).toEqual([
+      '0 show',
+      '200 direct feed',
+      '200 hide',
+      '200 store',
+      '200 refresh-complete',
+      '400 hide',
+    ]);
+    expect(JSON.parse(f.saved.get(list.cacheKey)!)).toHaveLength(12);
+    expect(user).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores a stored list that comes after the network answer', async () => {
+    const f = fakes(JSON.stringify(records(2)));
+    const list = start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body: records(4) });
+    await vi.advanceTimersByTimeAsync(0);
+    f.answerStore();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(list.state.items)).toEqual([0, 1, 2, 3]);
+    expect(f.events.filter((e) => e.endsWith('hide'))).toEqual(['400 hide']);
+  });
+
+  it('falls back to JSONP 200 ms after a failure and stores its list', async () => {
+    const f = fakes();
+    const list = start(f);
+    f.answerStore();
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: false, status: 500 });
+    await vi.advanceTimersByTimeAsync(200);
+    f.fallback[0].resolve(records(2));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.events).toEqual([
+      '0 show',
+      '200 direct feed',
+      '200 refresh-complete',
+      '400 jsonp fallback',
+      '400 hide',
+      '400 hide',
+      '400 store',
+    ]);
+    expect(ids(list.state.items)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['no network', 0],
+    ['a server fault', 500],
+  ])(
+    '%s in both requests: pop-up with the direct status, closed after 2000 ms',
+    async (_, status) => {
+      const f = fakes(new Error('store broken'));
+      const list = start(f);
+      f.answerStore();
+      await vi.advanceTimersByTimeAsync(200);
+      f.direct[0].resolve({ ok: false, status });
+      await vi.advanceTimersByTimeAsync(200);
+      f.fallback[0].reject(new Error('script failed'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.events.at(-1)).toBe(
+        `400 alert Network Error (${status}) | An error occurred while collecting data.`,
+      );
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(f.events.at(-1)).not.toContain('closed');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.events.at(-1)).toBe('2400 alert closed');
+      expect(f.saved.size).toBe(0);
+      expect(list.state.items).toBeUndefined();
+    },
+  );
+
+  it('a rejected direct request counts as no answer', async () => {
+    const f = fakes();
+    start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].reject(new TypeError('fetch failed'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.events).toContain('400 jsonp fallback');
+  });
+});
+
+describe('content list: 401', () => {
+  it('direct 401 and fallback failing: the authentication prompt, no pop-up', async () => {
+    const f = fakes();
+    start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: false, status: 401 });
+    await vi.advanceTimersByTimeAsync(200);
+    f.fallback[0].reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.events.filter((e) => /auth|alert/.test(e))).toEqual(['400 auth']);
+  });
+
+  it('direct 401 and fallback answering: the list shows, no prompt', async () => {
+    const f = fakes();
+    const list = start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: false, status: 401 });
+    await vi.advanceTimersByTimeAsync(200);
+    f.fallback[0].resolve(records(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ids(list.state.items)).toEqual([0]);
+    expect(f.events.some((e) => /auth|alert/.test(e))).toBe(false);
+  });
+
+  it('a 2xx body that asks for authentication is stored, shows no rows, then prompts', async () => {
+    const f = fakes();
+    const list = start(f);
+    const body = { data: { status: 401 } };
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(f.events.some((e) => e.endsWith('auth'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.events.slice(-2)).toEqual(['400 hide', '400 auth']);
+    expect(list.state.items).toEqual([]);
+    expect(f.saved.get(list.cacheKey)).toBe(JSON.stringify(body));
+  });
+});
+
+describe('content list: paging', () => {
+  async function loaded(body: unknown) {
+    const f = fakes();
+    const list = start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body });
+    await vi.advanceTimersByTimeAsync(200);
+    return { f, list };
+  }
+  async function step(list: ReturnType<typeof start>) {
+    list.onInfinite();
+    await vi.advanceTimersByTimeAsync(500);
+  }
+
+  it('5 records: all on the first page; the first step sets the end flag', async () => {
+    const { list, f } = await loaded(records(5));
+    expect(ids(list.state.items)).toEqual([0, 1, 2, 3, 4]);
+    list.onInfinite();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(list.state.noMoreItemsAvailable).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+    expect(f.events.at(-1)).toBe('900 step-complete');
+  });
+
+  it('25 records: ten, then one per step; the 16th step sets the end flag', async () => {
+    const { list } = await loaded(records(25));
+    expect(list.state.items).toHaveLength(10);
+    for (let i = 1; i <= 15; i++) {
+      await step(list);
+      expect(list.state.items).toHaveLength(10 + i);
+      expect(list.state.noMoreItemsAvailable).toBe(false);
+    }
+    await step(list);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+    expect(list.state.lastPush).toBe(25);
+  });
+
+  it('entry 3 a number and entry 12 null: 9 rows, then 10 and 11, then the end', async () => {
+    const body: unknown[] = records(20);
+    body[3] = 7;
+    body[12] = null;
+    const { list } = await loaded(body);
+    expect(ids(list.state.items)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9]);
+    await step(list);
+    await step(list);
+    expect(ids(list.state.items)!.slice(-2)).toEqual([10, 11]);
+    await step(list);
+    await step(list);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+    expect(list.state.items).toHaveLength(11);
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['a text', 'hello'],
+    ['null', null],
+  ])('a body that is %s: empty first page, end at the first step', async (_, body) => {
+    const { list, f } = await loaded(body);
+    expect(list.state.items).toEqual([]);
+    expect(f.saved.get(list.cacheKey)).toBe(JSON.stringify(body));
+    await step(list);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+  });
+});
+
+describe('content list: pull-to-refresh', () => {
+  it('after the end flag: redraws the first page from the longer feed, pages nothing more', async () => {
+    const f = fakes();
+    const list = start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body: records(3) });
+    await vi.advanceTimersByTimeAsync(200);
+    list.onInfinite();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+    list.doRefresh();
+    f.direct[1].resolve({ ok: true, status: 200, body: records(30) });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(list.state.items).toHaveLength(10);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+  });
+
+  it('settles after 500 ms; a double failure keeps its pop-up and the list', async () => {
+    const f = fakes();
+    const list = start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body: records(2) });
+    await vi.advanceTimersByTimeAsync(200);
+    const before = f.events.length;
+    list.doRefresh();
+    f.direct[1].resolve({ ok: false, status: 503 });
+    await vi.advanceTimersByTimeAsync(200);
+    f.fallback[0].reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.events.slice(before)).toEqual([
+      '400 direct feed',
+      '400 refresh-complete',
+      '600 jsonp fallback',
+      '600 alert Network Error (503) | An error occurred while collecting data.',
+      '900 hide',
+    ]);
+    expect(ids(list.state.items)).toEqual([0, 1]);
+    expect(JSON.parse(f.saved.get(list.cacheKey)!)).toHaveLength(2);
+  });
+});
+
+describe('content list: guarded station block', () => {
+  it('logs the styled line and goes on when the block throws', async () => {
+    const f = fakes();
+    const log = vi.mocked(console.log);
+    const list = start(f, () => {
+      throw new Error('boom');
+    });
+    expect(log).toHaveBeenCalledWith(
+      '%cerror: %cPage: `notifications` and field: `Custom Controller`',
+      'color: blue; font-size: 18px',
+      'color: red; font-size: 18px',
+      expect.any(Error),
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body: records(1) });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(list.state.items).toHaveLength(1);
+  });
+});

@@ -1,0 +1,33 @@
+/** A record of a content list: a plain object (not null, not a list). */
+export type ContentRecord = Record<string, unknown>;
+
+export function isRecord(entry: unknown): entry is ContentRecord {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+/** The entry at an index of a list body; anything that is not a list has no entries. */
+export function entryAt(body: unknown, index: number): unknown {
+  return Array.isArray(body) ? body[index] : undefined;
+}
+
+/** The records among the first `count` entries of a list body, in list order. */
+export function firstRecords(body: unknown, count: number): ContentRecord[] {
+  if (!Array.isArray(body)) return [];
+  return body.slice(0, count).filter(isRecord);
+}
+
+/** A body that says that the content server demands authentication: `{ data: { status: 401 } }`. */
+export function asksForAuthentication(body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  const data = body.data;
+  return isRecord(data) && (data.status === 401 || data.status === '401');
+}
+
+/** A field shown as text: missing, null and objects show as empty. */
+export function fieldText(record: unknown, field: string): string {
+  if (!isRecord(record)) return '';
+  const value = record[field];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
