@@ -1,0 +1,135 @@
+import type { Component } from 'vue';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import EmptyView from './EmptyView.ts';
+
+/**
+ * View cache of a route: true keeps the built view alive when the user leaves it, false builds
+ * it anew at every visit, undefined leaves the default in force (`defaultViewCache`).
+ */
+export type ViewCache = boolean | undefined;
+
+/** Routes without a cache flag keep their view, as the screens framework's default does. */
+export const defaultViewCache = true;
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The route's own cache flag; undefined means the default. */
+    cache?: ViewCache;
+    /** Translation key (or plain text) of the header bar's title. */
+    title?: string;
+    /** The screen's own layout hides the header bar. */
+    hideHeader?: boolean;
+    /** The controller that the screen's template runs. */
+    controller?: string;
+  }
+}
+
+export const rootPath = '/corvela';
+export const defaultPath = '/corvela/radio_page';
+
+export interface ChildRoute {
+  segment: string;
+  cache: ViewCache;
+  title: string;
+  hideHeader?: boolean;
+  template: () => Promise<{ default: Component }>;
+}
+
+/** The children of the abstract root, in table order. */
+export const childRoutes: ChildRoute[] = [
+  {
+    segment: 'about_us',
+    cache: false,
+    title: 'About Us',
+    template: () => import('../templates/corvela-about_us.vue'),
+  },
+  {
+    segment: 'banners_small',
+    cache: false,
+    title: 'banners_small',
+    template: () => import('../templates/corvela-banners_small.vue'),
+  },
+  {
+    segment: 'banners_temp',
+    cache: false,
+    title: 'banners_temp',
+    template: () => import('../templates/corvela-banners_temp.vue'),
+  },
+  {
+    segment: 'contact',
+    cache: false,
+    title: 'Contact',
+    template: () => import('../templates/corvela-contact.vue'),
+  },
+  {
+    segment: 'dashboard',
+    cache: undefined,
+    title: 'Dashboard',
+    template: () => import('../templates/corvela-dashboard.vue'),
+  },
+  {
+    segment: 'facebook',
+    cache: false,
+    title: 'Facebook',
+    template: () => import('../templates/corvela-facebook.vue'),
+  },
+  {
+    segment: 'history',
+    cache: undefined,
+    title: 'History',
+    template: () => import('../templates/corvela-history.vue'),
+  },
+  {
+    segment: 'language',
+    cache: undefined,
+    title: 'Language',
+    template: () => import('../templates/corvela-language.vue'),
+  },
+  {
+    segment: 'notifications',
+    cache: false,
+    title: 'Notifications',
+    template: () => import('../templates/corvela-notifications.vue'),
+  },
+  {
+    segment: 'radio_page',
+    cache: true,
+    title: 'Corvela',
+    hideHeader: true,
+    template: () => import('../templates/corvela-radio_page.vue'),
+  },
+];
+
+/** Whether the view of a route stays alive when left. */
+export function isCached(cache: ViewCache): boolean {
+  return cache ?? defaultViewCache;
+}
+
+/** The route name of a segment: "corvela." and the segment. */
+export const routeName = (segment: string): string => `corvela.${segment}`;
+
+/** The route table: the abstract root with its children and the default route. */
+export function buildRoutes(rootLayout: RouteComponent): RouteRecordRaw[] {
+  return [
+    {
+      path: rootPath,
+      name: 'corvela',
+      component: rootLayout,
+      meta: { controller: 'side_menusCtrl' },
+      // the root frames the screens and can't be shown by itself
+      redirect: defaultPath,
+      children: childRoutes.map((child) => ({
+        path: child.segment,
+        name: routeName(child.segment),
+        components: { 'corvela-side_menus': child.template, fabButtonUp: EmptyView },
+        meta: {
+          cache: child.cache,
+          title: child.title,
+          hideHeader: child.hideHeader,
+          controller: `${child.segment}Ctrl`,
+        },
+      })),
+    },
+    { path: '/:unknown(.*)*', redirect: defaultPath },
+  ];
+}

@@ -1,0 +1,52 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/display.css';
+import './styles/app.css';
+
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import App from './App.vue';
+import { confirmExit } from './app/exit-confirm.ts';
+import { initLanguage, t } from './app/i18n.ts';
+import { setupIonic } from './app/ionic.ts';
+import { openAppBrowser, openURL, openWebView } from './app/open.ts';
+import { buildRoutes } from './app/routes.ts';
+import { runStartupBlock } from './app/startup.ts';
+import { appState } from './app/state.ts';
+import { configureTrustedResources } from './app/trusted.ts';
+import { registerWorker } from './app/worker.ts';
+import { backButtonHandlers } from './navigation/back-button.ts';
+import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
+import { installNavigation } from './navigation/stack.ts';
+import { platform } from './platform/index.ts';
+import SideMenus from './templates/corvela-side_menus.vue';
+
+registerWorker();
+setupIonic();
+
+// Configuration: the trusted resource list, then the route table with its default route.
+configureTrustedResources();
+const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(SideMenus) });
+installNavigation(router);
+
+const app = createApp(App);
+app.use(router);
+Object.assign(app.config.globalProperties, { appState, t, openURL, openAppBrowser, openWebView });
+app.config.errorHandler = (error, _instance, info) => {
+  // nothing throws past a screen: the failure is logged and the app goes on
+  console.log(`error (${info}):`, error);
+};
+
+runStartupBlock({ confirmExit });
+
+registerOverlayHandlers();
+const pressBack = () => void backButtonHandlers.press();
+document.addEventListener('backbutton', pressBack);
+platform.events.on('backbutton', pressBack);
+
+void initLanguage();
+
+void router.isReady().then(() => app.mount('#app'));

@@ -1,0 +1,48 @@
+import { menuController } from '@ionic/core/components';
+import { backButtonHandlers, backButtonPriority } from './back-button.ts';
+
+interface OverlayElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlay of these tags shown last, if any. */
+function topOverlay(tags: string): OverlayElement | undefined {
+  const shown = [...document.querySelectorAll<OverlayElement>(tags)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  return shown[shown.length - 1];
+}
+
+/** Whether the side menu is open, as the root layout reports it. */
+let menuOpen = (): boolean => false;
+
+export function setMenuOpenProbe(probe: () => boolean): void {
+  menuOpen = probe;
+}
+
+/**
+ * The handlers above the app's rule: the loading overlay takes the press (it can't be
+ * dismissed by it), a pop-up and a modal view close, an open side menu closes.
+ */
+export function registerOverlayHandlers(): void {
+  backButtonHandlers.register(backButtonPriority.loading, () =>
+    topOverlay('ion-loading') ? true : false,
+  );
+  backButtonHandlers.register(backButtonPriority.popup, () => {
+    const popup = topOverlay('ion-alert, ion-popover, ion-action-sheet, ion-picker');
+    if (!popup) return false;
+    void popup.dismiss(undefined, 'cancel');
+    return true;
+  });
+  backButtonHandlers.register(backButtonPriority.modal, () => {
+    const modal = topOverlay('ion-modal');
+    if (!modal) return false;
+    void modal.dismiss(undefined, 'cancel');
+    return true;
+  });
+  backButtonHandlers.register(backButtonPriority.sideMenu, () => {
+    if (!menuOpen()) return false;
+    void menuController.close();
+    return true;
+  });
+}

@@ -1,0 +1,33 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** True when the app runs inside the native shell. */
+export function bridgePresent(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+/** A native plugin by name, or undefined when the shell doesn't offer it (or there is no shell). */
+export function nativePlugin<T>(name: string): T | undefined {
+  try {
+    if (!bridgePresent() || !Capacitor.isPluginAvailable(name)) return undefined;
+    return registerPlugin<T & object>(name) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface Listener {
+  remove(): void | Promise<void>;
+}
+
+/** The shell's app plugin: lifecycle events, the back button and exit. */
+export interface AppPlugin {
+  addListener(
+    event: 'pause' | 'resume' | 'backButton',
+    handler: () => void,
+  ): Promise<Listener> | Listener;
+  exitApp(): Promise<void> | void;
+}

@@ -1,0 +1,85 @@
+import vue from '@vitejs/plugin-vue';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { loadSettings, type Settings } from '../settings/src/settings.ts';
+import { offlineShell } from './build/offline-shell.ts';
+import { contentSecurityPolicy, trustedDomains } from './src/app/trusted-list.ts';
+import { appSettingKeys } from './src/settings-keys.ts';
+import type { AppSettings } from './src/settings.ts';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/** The settings that the app's bundle carries: everything but the secrets. */
+export function appSettings(all: Settings = loadSettings()): AppSettings {
+  const picked = {} as AppSettings;
+  for (const key of appSettingKeys) picked[key] = all[key];
+  return picked;
+}
+
+/** The build-time values for `define`; a bad settings file stops the build naming the key. */
+export function settingsDefine(): Record<string, string> {
+  return { __CORVELA_SETTINGS__: JSON.stringify(appSettings()) };
+}
+
+/** Writes the trusted resource list into the index page's Content-Security-Policy. */
+function trustedResourcesPolicy(settings: AppSettings): Plugin {
+  return {
+    name: 'corvela-trusted-resources-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const policy = contentSecurityPolicy(trustedDomains(settings));
+        return html.replace(
+          /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
+/** An empty worker at the build's root, until the offline shell's build provides the real one. */
+function standInWorker(): Plugin {
+  return {
+    name: 'corvela-stand-in-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (existsSync(new URL('./build', import.meta.url))) return;
+      if ('service-worker.js' in bundle) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: 'service-worker.js',
+        source: '// stand-in worker: the offline shell is not built yet\n',
+      });
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settings = appSettings();
+  return {
+    root: appRoot,
+    base: './',
+    define: { __CORVELA_SETTINGS__: JSON.stringify(settings) },
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+      trustedResourcesPolicy(settings),
+      standInWorker(),
+      offlineShell(),
+    ],
+    server: { host: '127.0.0.1', port: 4700, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4700, strictPort: true },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          start: fileURLToPath(new URL('./start.html', import.meta.url)),
+        },
+      },
+    },
+  };
+});
