@@ -1,0 +1,260 @@
+/**
+ * The layout pass and the height rules, applied to a player's elements. The arithmetic lives in
+ * `layout.ts`; this module reads the option set and the instance state, writes the element
+ * styles and the instance-state fields.
+ */
+import type { Player } from '../instance.ts';
+import {
+  computeLayout,
+  creationWrapperHeight,
+  drawnWrapperHeight,
+  MINIMISED_HEIGHT,
+  panelGeometry,
+  playerBlockHeight,
+  SKIN,
+  type Box,
+  type Layout,
+  type PanelGeometry,
+} from './layout.ts';
+import { readPx, setStyle } from './style.ts';
+
+/** The hidden-history test: the panel's top margin, read in px, is negative. */
+export function isHistoryClosed(player: Player): boolean {
+  const panel = player.el.thumbsHolderWrapper;
+  const win = player.env.window;
+  const m = parseFloat(win.getComputedStyle(panel).marginTop);
+  if (Number.isFinite(m)) return m < 0;
+  return readPx(win, panel, 'marginTop') < 0;
+}
+
+/** The history takes room in the wrapper: open and not made transparent. */
+export function isHistoryVisible(player: Player): boolean {
+  if (!player.options.showHistory) {
+    const op = parseFloat(
+      player.env.window.getComputedStyle(player.el.thumbsHolderWrapper).opacity,
+    );
+    if (!(op > 0)) return false;
+  }
+  return !isHistoryClosed(player);
+}
+
+function place(el: HTMLElement, b: Box, extra: Record<string, string | number | null> = {}): void {
+  setStyle(el, {
+    top: b.top,
+    left: b.left ?? null,
+    right: b.right ?? null,
+    width: b.width,
+    ...extra,
+  });
+}
+
+function hideFlat(el: HTMLElement): void {
+  setStyle(el, { display: 'none', width: 0, padding: 0, margin: 0 });
+}
+
+function smallButton(el: HTMLElement, b: Box): void {
+  if (!b.shown) {
+    hideFlat(el);
+    setStyle(el, { top: b.top, right: b.right ?? 0 });
+    return;
+  }
+  setStyle(el, {
+    display: 'block',
+    top: b.top,
+    right: b.right ?? 0,
+    left: null,
+    width: b.width,
+    padding: null,
+    margin: null,
+  });
+}
+
+/** The layout pass; `display` is the cover image's display, "block" or "none". */
+export function arrangePlayerElements(player: Player, display: 'block' | 'none'): Layout {
+  const { options: o, state: s, el } = player;
+  const l = computeLayout({
+    width: o.playerWidth,
+    origWidth: o.origWidth,
+    imageHeight: o.imageHeight,
+    display,
+    playOnly: Boolean(o.showOnlyPlayButton),
+    sticky: Boolean(o.sticky),
+    startMinified: Boolean(o.startMinified),
+    isMinified: s.isMinified,
+    showHistoryBut: s.temp_showHistoryBut,
+    showVolume: Boolean(o.showVolume),
+    showTwitterBut: Boolean(o.showTwitterBut),
+    showFacebookBut: Boolean(o.showFacebookBut),
+    historyButWidth: s.historyButWidth || el.AudioShowHidePlaylist.offsetWidth,
+  });
+  if (!s.historyButWidth) s.historyButWidth = l.historyButWidth;
+
+  setStyle(el.container, { width: l.containerWidth });
+  place(el.ximage, l.ximage, {
+    height: l.ximage.height,
+    display: l.ximage.shown ? 'block' : 'none',
+  });
+  place(el.frameBehindText, l.frameBehindText, {
+    height: l.frameBehindText.height,
+    backgroundColor: o.frameBehindTextColor,
+  });
+  setStyle(el.AudioPlay, { top: l.AudioPlay.top, left: l.AudioPlay.left ?? 0 });
+  place(el.songTitle, l.songTitle, { color: o.songTitleColor });
+  place(el.songAuthorLineSeparator, l.songAuthorLineSeparator, {
+    backgroundColor: o.lineSeparatorColor,
+  });
+  place(el.songAuthor, l.songAuthor, { color: o.authorTitleColor });
+  if (l.AudioCloseBut.shown) {
+    setStyle(el.AudioCloseBut, {
+      display: 'block',
+      top: l.AudioCloseBut.top,
+      right: l.AudioCloseBut.right ?? 0,
+      padding: null,
+      margin: null,
+    });
+  } else {
+    setStyle(el.AudioCloseBut, { display: 'none', padding: 0, margin: 0 });
+  }
+  place(el.frameBehindButtons, l.frameBehindButtons, {
+    height: l.frameBehindButtons.height,
+    backgroundColor: o.frameBehindButtonsColor,
+  });
+  place(el.radioStation, l.radioStation, { color: o.radioStationColor });
+  smallButton(el.AudioShowHidePlaylist, l.AudioShowHidePlaylist);
+  hideFlat(el.VolumeSlider);
+  smallButton(el.VolumeButton, l.VolumeButton);
+  smallButton(el.AudioTwitter, l.AudioTwitter);
+  smallButton(el.AudioFacebook, l.AudioFacebook);
+
+  s.titleWidth = l.titleWidth;
+  s.frameBehindTextTopPos = l.frameBehindText.top;
+  s.frameBehindTextLeftPos = 0;
+  s.playTopPos = l.AudioPlay.top;
+  s.playLeftPos = l.AudioPlay.left ?? 0;
+  s.titleTopPos = l.songTitle.top;
+  s.titleLeftPos = l.songTitle.left ?? 0;
+  s.lineSeparatorTopPos = l.songAuthorLineSeparator.top;
+  s.lineSeparatorLeftPos = l.songAuthorLineSeparator.left ?? 0;
+  s.authorTopPos = l.songAuthor.top;
+  s.authorLeftPos = l.songAuthor.left ?? 0;
+  s.minimizeTopPos = l.AudioCloseBut.top;
+  s.minimizeRightPos = l.AudioCloseBut.right ?? 0;
+  s.frameBehindButtonsTopPos = l.frameBehindButtons.top;
+  s.frameBehindButtonsLeftPos = 0;
+  s.radioStationTopPos = l.radioStation.top;
+  s.radioStationLeftPos = l.radioStation.left ?? 0;
+  s.showhidehistoryTopPos = l.AudioShowHidePlaylist.top;
+  s.showhideplaylistRightPos = l.AudioShowHidePlaylist.right ?? 0;
+  s.volumeTopPos = l.VolumeButton.top;
+  s.volumeRightPos = l.VolumeButton.right ?? 0;
+  s.twitterTopPos = l.AudioTwitter.top;
+  s.twitterRightPos = l.AudioTwitter.right ?? 0;
+  s.facebookTopPos = l.AudioFacebook.top;
+  s.facebookRightPos = l.AudioFacebook.right ?? 0;
+  lastLayout.set(player, l);
+  return l;
+}
+
+const lastLayout = new WeakMap<Player, Layout>();
+
+function layoutOf(player: Player): Layout {
+  return lastLayout.get(player) ?? arrangePlayerElements(player, 'block');
+}
+
+/** Height of one history record without its bottom line: measured once, else the skin's. */
+export function recordHeight(player: Player): number {
+  return player.state.thumbsHolder_ThumbHeight || SKIN.record;
+}
+
+export function historyGeometry(player: Player): PanelGeometry {
+  const { options: o, state: s } = player;
+  return panelGeometry({
+    containerWidth: o.playerWidth,
+    width: o.playerWidth,
+    audioPlayerHeight: s.audioPlayerHeight,
+    historyTopPos: o.historyTopPos,
+    hp: o.historyPadding,
+    perScreen: o.numberOfThumbsPerScreen,
+    recordHeight: recordHeight(player),
+  });
+}
+
+/** The panel's height: the drawn list's, or the height assumed before the list exists. */
+export function panelHeight(player: Player): number {
+  return player.state.isHistoryGenerated
+    ? historyGeometry(player).height
+    : player.state.historyInitialHeight;
+}
+
+/** Start-up step 14: heights of the player block and the wrapper, border, width, centring. */
+export function setCreationSizes(player: Player): void {
+  const { options: o, state: s, el } = player;
+  const playOnly = Boolean(o.showOnlyPlayButton);
+  if (playOnly || (o.sticky && o.startMinified)) s.historyInitialHeight = 0;
+  s.audioPlayerHeight = playerBlockHeight(layoutOf(player), playOnly);
+  s.wrapperHeight = creationWrapperHeight({
+    audioPlayerHeight: s.audioPlayerHeight,
+    historyInitialHeight: s.historyInitialHeight,
+    historyTopPos: o.historyTopPos,
+    startMinified: Boolean(o.startMinified),
+    playOnly,
+    showHistory: Boolean(o.showHistory),
+    showHistoryOnInit: Boolean(o.showHistoryOnInit),
+  });
+  setStyle(el.container, { height: s.audioPlayerHeight });
+  setStyle(el.wrapper, {
+    width: o.playerWidth,
+    height: s.wrapperHeight,
+    border: `${Number(o.playerBorderSize) || 0}px solid ${o.playerBorderColor}`,
+  });
+  if (o.centerPlayer) setStyle(el.wrapper, { marginLeft: 'auto', marginRight: 'auto' });
+}
+
+/** Places the panel, heading and visible area for the current width (creation, responsive pass). */
+export function placeHistoryPanel(player: Player): void {
+  const g = historyGeometry(player);
+  const { el } = player;
+  setStyle(el.thumbsHolderWrapper, { top: g.top, left: 0, width: g.width });
+  setStyle(el.historyTitle, { width: g.headingWidth });
+  setStyle(el.thumbsHolderVisibleWrapper, { width: g.width });
+  if (player.options.showOnlyPlayButton) setStyle(el.thumbsHolderWrapper, { display: 'none' });
+}
+
+/** Panel heights once the list is drawn. */
+export function sizeDrawnPanel(player: Player): PanelGeometry {
+  const g = historyGeometry(player);
+  const { el } = player;
+  const hp = Number(player.options.historyPadding) || 0;
+  setStyle(el.thumbsHolderWrapper, { top: g.top, left: 0, width: g.width, height: g.height });
+  setStyle(el.historyPadding, { padding: hp });
+  setStyle(el.historyTitle, { width: g.headingWidth });
+  setStyle(el.thumbsHolderVisibleWrapper, {
+    width: g.width,
+    height: g.visibleHeight,
+    marginTop: g.visibleMarginTop,
+  });
+  return g;
+}
+
+/** The wrapper height rule of a drawn list (left alone while minimised). */
+export function applyDrawnWrapperHeight(player: Player): void {
+  const { state: s, el } = player;
+  if (s.isMinified) return;
+  s.wrapperHeight = drawnWrapperHeight({
+    audioPlayerHeight: s.audioPlayerHeight,
+    panelHeight: panelHeight(player),
+    historyTopPos: player.options.historyTopPos,
+    historyVisible: isHistoryVisible(player),
+    playOnly: Boolean(player.options.showOnlyPlayButton),
+  });
+  player.env.animation.finish(el.wrapper);
+  setStyle(el.wrapper, { height: s.wrapperHeight });
+}
+
+/** `audioPlayerHeight` for the current mode: minimised 112, play-only 78, else the full block. */
+export function currentBlockHeight(player: Player): number {
+  const { options: o, state: s } = player;
+  if (o.showOnlyPlayButton) return SKIN.play + 20;
+  if (s.isMinified) return MINIMISED_HEIGHT;
+  return playerBlockHeight(layoutOf(player), false);
+}

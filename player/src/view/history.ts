@@ -1,0 +1,243 @@
+/**
+ * The history list: rows built from the history records, the scroller beside them, and the list
+ * movements asked for by the scroller, swipes and the mouse wheel.
+ */
+import type { Player } from '../instance.ts';
+import { historyRowPieces, textLimit } from '../song/text.ts';
+import { applyDrawnWrapperHeight, isHistoryClosed, recordHeight, sizeDrawnPanel } from './apply.ts';
+import {
+  carouselOffset,
+  clampScroller,
+  SCROLL_MS,
+  SCROLLER_MAX,
+  SCROLLER_MIN,
+  swipeValue,
+  wheelValue,
+} from './history-math.ts';
+import { recordLimits } from './layout.ts';
+import { setStyle } from './style.ts';
+import { attachSwipe, HISTORY_SWIPE, type SwipeReport } from './swipe.ts';
+import { holdPageTouch, releasePageTouch } from './touch-hold.ts';
+
+interface ListExtras {
+  /** The scroller control, while the list has one. */
+  scroller: HTMLInputElement | null;
+  wheelBound: boolean;
+}
+
+const extras = new WeakMap<Player, ListExtras>();
+
+function extrasOf(player: Player): ListExtras {
+  let x = extras.get(player);
+  if (!x) extras.set(player, (x = { scroller: null, wheelBound: false }));
+  return x;
+}
+
+/** The player's history scroller control, if the list has one. */
+export function historyScroller(player: Player): HTMLInputElement | null {
+  return extrasOf(player).scroller;
+}
+
+function perScreen(player: Player): number {
+  return Math.max(0, Math.floor(Number(player.options.numberOfThumbsPerScreen) || 0));
+}
+
+function hasScroller(player: Player): boolean {
+  return player.state.gen_total_images > perScreen(player) && extrasOf(player).scroller !== null;
+}
+
+/** Ends a running list movement at its target, with its end effects. */
+function finishMovement(player: Player): void {
+  player.env.animation.finish(player.el.thumbsHolder);
+  player.state.isCarouselScrolling = false;
+}
+
+function buildRow(
+  player: Player,
+  index: number,
+  limits: { title: number; author: number },
+): HTMLElement {
+  const { options: o, state: s } = player;
+  const doc = player.el.container.ownerDocument;
+  const row = doc.createElement('div');
+  row.className = 'thumbsHolder_ThumbOFF';
+  const pad = doc.createElement('div');
+  pad.className = 'padding';
+  const img = doc.createElement('img');
+  img.alt = '';
+  img.decoding = 'async';
+  const src = s.playlist_images_arr[index];
+  img.src = typeof src === 'string' && src !== '' ? src : o.noImageAvailable;
+  const pieces = historyRowPieces(String(s.playlist_arr[index] ?? ''));
+  const title = doc.createElement('div');
+  title.className = 'titlex';
+  title.textContent = textLimit(pieces.title, limits.title, o);
+  const author = doc.createElement('div');
+  author.className = 'authorx';
+  author.textContent = textLimit(pieces.artist, limits.author, o);
+  pad.append(img, title, author);
+  row.appendChild(pad);
+  return row;
+}
+
+function colourRow(player: Player, row: HTMLElement): void {
+  const o = player.options;
+  setStyle(row, {
+    backgroundColor: o.historyRecordBgColor,
+    borderBottomColor: o.historyRecordBottomBorderColor,
+    color: o.historyRecordTextColor,
+  });
+  setStyle(row.querySelector<HTMLElement>('.titlex'), {
+    color: o.historyRecordSongColor,
+    borderBottomColor: o.historyRecordSongBottomBorderColor,
+  });
+  setStyle(row.querySelector<HTMLElement>('.authorx'), { color: o.historyRecordAuthorColor });
+}
+
+function removeScroller(player: Player): void {
+  const x = extrasOf(player);
+  x.scroller?.remove();
+  x.scroller = null;
+  setStyle(player.el.sliderVertical, { display: 'none' });
+}
+
+function createScroller(player: Player): HTMLInputElement {
+  const doc = player.el.container.ownerDocument;
+  const input = doc.createElement('input');
+  input.type = 'range';
+  input.className = 'sondrix-scroller';
+  input.min = String(SCROLLER_MIN);
+  input.max = String(SCROLLER_MAX);
+  input.step = '1';
+  input.value = String(SCROLLER_MAX);
+  input.setAttribute('aria-label', 'Scroll the history');
+  input.setAttribute('aria-orientation', 'vertical');
+  // Vertical, low end at the bottom: 100 stands for the top of the list.
+  setStyle(input, {
+    writingMode: 'vertical-lr',
+    direction: 'rtl',
+    width: '100%',
+    height: '100%',
+    margin: 0,
+    padding: 0,
+  });
+  input.addEventListener('input', () => carouselScroll(player, Number(input.value)));
+  player.el.sliderVertical.appendChild(input);
+  extrasOf(player).scroller = input;
+  return input;
+}
+
+/** Rebuilds the history rows from the history records and re-creates or removes the scroller. */
+export function generateHistory(player: Player): void {
+  const { options: o, state: s, el } = player;
+  if (o.showOnlyPlayButton) return;
+  // 1. End any movement; the reading indicator goes for good.
+  finishMovement(player);
+  setStyle(el.readingData, { display: 'none' });
+  // 2. Length limits for the current width.
+  const limits = recordLimits(
+    o.historyRecordTitleLimit,
+    o.historyRecordAuthorLimit,
+    o.playerWidth,
+    o.origWidth,
+  );
+  // 3. From scratch.
+  s.isHistoryGenerated = true;
+  el.thumbsHolder.replaceChildren();
+  s.gen_total_images = 0;
+  // 4. One row per record, newest first.
+  const rows: HTMLElement[] = [];
+  const count = Array.isArray(s.playlist_arr) ? s.playlist_arr.length : 0;
+  for (let i = 0; i < count; i++) {
+    s.gen_total_images++;
+    const row = buildRow(player, i, limits);
+    el.thumbsHolder.appendChild(row);
+    s.thumbsHolder_Thumb = row;
+    if (s.thumbsHolder_ThumbHeight === 0) s.thumbsHolder_ThumbHeight = row.clientHeight;
+    colourRow(player, row);
+    rows.push(row);
+  }
+  // 5. Panel geometry and the wrapper.
+  const g = sizeDrawnPanel(player);
+  s.thumbsHolder_Thumbs = rows;
+  applyDrawnWrapperHeight(player);
+  // 6. The scroller.
+  const sv = el.sliderVertical;
+  if (s.gen_total_images > perScreen(player) && o.showHistory) {
+    removeScroller(player);
+    createScroller(player);
+    o.isPlaylistSliderInitialized = true;
+    setStyle(sv, {
+      position: 'absolute',
+      left: g.scrollerLeft,
+      top: g.scrollerTop,
+      width: 9,
+      height: g.scrollerHeight,
+    });
+    // A closed (or minimised) history keeps its scroller out of sight and out of reach.
+    if (isHistoryClosed(player) || s.isMinified) setStyle(sv, { opacity: 0, display: 'none' });
+    else setStyle(sv, { display: 'block' });
+    for (const r of rows) setStyle(r, { width: g.recordWidthWithScroller });
+  } else {
+    removeScroller(player);
+    o.isPlaylistSliderInitialized = false;
+    for (const r of rows) setStyle(r, { width: g.recordWidthWithoutScroller });
+  }
+  // 7. Back to the top.
+  setStyle(el.thumbsHolder, { position: 'relative', top: 0 });
+  bindWheel(player);
+}
+
+/** Moves the list to the position of scroller value v (1 to 100) over 1100 ms. */
+export function carouselScroll(player: Player, value: number): void {
+  const { state: s, el } = player;
+  const N = perScreen(player);
+  if (!(s.gen_total_images > N)) return;
+  const target = carouselOffset(value, recordHeight(player), s.gen_total_images, N);
+  finishMovement(player);
+  const doc = el.container.ownerDocument;
+  holdPageTouch(doc, player);
+  s.isCarouselScrolling = true;
+  player.env.animation.animate(el.thumbsHolder, { top: target }, SCROLL_MS, 'easeOutQuad', () => {
+    s.isCarouselScrolling = false;
+    releasePageTouch(doc, player);
+  });
+}
+
+/** One swipe report on the history panel. */
+export function onHistorySwipe(player: Player, r: SwipeReport): void {
+  const input = historyScroller(player);
+  if (!input || !hasScroller(player)) return;
+  const v = swipeValue(Number(input.value), r.direction, r.distance);
+  if (v === null) return;
+  input.value = String(clampScroller(v));
+  holdPageTouch(player.el.container.ownerDocument, player);
+  carouselScroll(player, v);
+}
+
+/** Start-up step 19: the swipe recogniser on the history panel. */
+export function attachHistorySwipe(player: Player): void {
+  const win = player.env.window;
+  const now = (): number => win.performance?.now() ?? Date.now();
+  attachSwipe(player.el.thumbsHolderWrapper, HISTORY_SWIPE, now, (r) => onHistorySwipe(player, r));
+}
+
+/** The wheel over the visible area, bound once at the first redraw. */
+function bindWheel(player: Player): void {
+  const x = extrasOf(player);
+  if (x.wheelBound) return;
+  x.wheelBound = true;
+  player.el.thumbsHolderVisibleWrapper.addEventListener(
+    'wheel',
+    (e: WheelEvent) => {
+      e.preventDefault();
+      const input = historyScroller(player);
+      if (!input || !hasScroller(player) || e.deltaY === 0) return;
+      const v = wheelValue(Number(input.value), e.deltaY < 0 ? 1 : -1);
+      if (v === null) return;
+      input.value = String(v);
+      carouselScroll(player, v);
+    },
+    { passive: false },
+  );
+}

@@ -1,0 +1,101 @@
+/**
+ * The responsive pass: the player keeps its design width where there is room and takes the
+ * width of the element that holds the wrapper where there is not.
+ */
+import type { Player } from '../instance.ts';
+import {
+  applyDrawnWrapperHeight,
+  arrangePlayerElements,
+  currentBlockHeight,
+  panelHeight,
+  isHistoryVisible,
+  placeHistoryPanel,
+  sizeDrawnPanel,
+} from './apply.ts';
+import { generateHistory } from './history.ts';
+import { drawnWrapperHeight, resizedWidth } from './layout.ts';
+import { readPx, setStyle } from './style.ts';
+
+const captured = new WeakSet<Player>();
+
+function availableWidth(player: Player): number {
+  const parent = player.el.wrapper.parentElement;
+  if (!parent) return 0;
+  const win = player.env.window;
+  const cs = win.getComputedStyle(parent);
+  const w =
+    parent.getBoundingClientRect().width -
+    (parseFloat(cs.paddingLeft) || 0) -
+    (parseFloat(cs.paddingRight) || 0) -
+    (parseFloat(cs.borderLeftWidth) || 0) -
+    (parseFloat(cs.borderRightWidth) || 0);
+  return Number.isFinite(w) && w > 0 ? Math.floor(w) : 0;
+}
+
+function restoreFloat(player: Player): void {
+  const { state: s, el } = player;
+  setStyle(el.wrapper, {
+    cssFloat: s.origParentFloat,
+    paddingTop: s.origParentPaddingTop,
+    paddingRight: s.origParentPaddingRight,
+    paddingBottom: s.origParentPaddingBottom,
+    paddingLeft: s.origParentPaddingLeft,
+  });
+}
+
+/** Responsive pass. */
+export function doResize(player: Player): void {
+  const { options: o, state: s, el } = player;
+  const win = player.env.window;
+  // 1. The wrapper's own float and paddings, once.
+  if (!captured.has(player)) {
+    captured.add(player);
+    const st = el.wrapper.style;
+    s.origParentFloat = st.cssFloat;
+    s.origParentPaddingTop = st.paddingTop;
+    s.origParentPaddingRight = st.paddingRight;
+    s.origParentPaddingBottom = st.paddingBottom;
+    s.origParentPaddingLeft = st.paddingLeft;
+  }
+  // 2.
+  const winWidth = win.innerWidth;
+  if (o.playerWidth !== o.origWidth || o.playerWidth > winWidth) {
+    setStyle(el.wrapper, { cssFloat: 'none', padding: 0 });
+  } else {
+    restoreFloat(player);
+  }
+  // 3 and 4.
+  const A = availableWidth(player);
+  const containerWidth = readPx(win, el.container, 'width');
+  const W = resizedWidth(containerWidth, A, o.origWidth);
+  if (W !== null) {
+    o.playerWidth = W;
+    arrangePlayerElements(player, 'block');
+    s.audioPlayerHeight = currentBlockHeight(player);
+    setStyle(el.container, { height: s.audioPlayerHeight });
+    placeHistoryPanel(player);
+    if (s.isHistoryGenerated) sizeDrawnPanel(player);
+    setStyle(el.wrapper, { width: W });
+    if (s.isMinified) {
+      s.wrapperHeight = s.audioPlayerHeight;
+      player.env.animation.finish(el.wrapper);
+      setStyle(el.wrapper, { height: s.wrapperHeight });
+    } else if (s.isHistoryGenerated) {
+      applyDrawnWrapperHeight(player);
+    } else {
+      s.wrapperHeight = drawnWrapperHeight({
+        audioPlayerHeight: s.audioPlayerHeight,
+        panelHeight: panelHeight(player),
+        historyTopPos: o.historyTopPos,
+        historyVisible:
+          Boolean(o.showHistory) && Boolean(o.showHistoryOnInit) && isHistoryVisible(player),
+        playOnly: Boolean(o.showOnlyPlayButton),
+      });
+      setStyle(el.wrapper, { height: s.wrapperHeight });
+    }
+    // Before the first answer the list holds nothing to draw; the reading indicator stays.
+    if (s.isHistoryGenerated) generateHistory(player);
+    // 5.
+    if (o.playerWidth < winWidth) restoreFloat(player);
+  }
+}
