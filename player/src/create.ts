@@ -1,0 +1,187 @@
+/** The start-up sequence of one player, and the window-resize hook. */
+import { embedFallbackMovie, needsFallback } from './backends.ts';
+import {
+  bindControls,
+  bindMinimise,
+  bindShareButtons,
+  createVolumeSlider,
+} from './controls/index.ts';
+import type { Edges, Player } from './instance.ts';
+import { appendMarkup, wrapContainer } from './markup.ts';
+import type { Options } from './options.ts';
+import { changeSrc } from './source/poll.ts';
+import { memoryCache } from './song/artwork.ts';
+import { makeState } from './state.ts';
+import {
+  arrangePlayerElements,
+  attachHistorySwipe,
+  doResize,
+  placeHistoryPanel,
+  setCreationSizes,
+} from './view/index.ts';
+
+const RESIZE_DELAY_MS = 300;
+
+function clampVolume(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 1;
+}
+
+/**
+ * Builds one player on an audio element whose parent carries the root class (steps 2 to 22; the
+ * option set of step 1 is made by the caller, once per creation call).
+ */
+export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edges): Player {
+  // 2. Container, skin class, markup, lookups.
+  const container = audio.parentElement as HTMLElement;
+  if (options.skin) container.classList.add(String(options.skin));
+  const parts = appendMarkup(container);
+  // 3. The wrapper.
+  const wrapper = wrapContainer(container);
+  const player: Player = {
+    options,
+    state: makeState(),
+    el: { ...parts, wrapper, audio },
+    env,
+  };
+  const { state, el } = player;
+
+  // 4. Phones and tablets never start by themselves.
+  if (env.platform.isMobile) options.autoPlay = false;
+  container.style.background = 'transparent';
+
+  // 5. The instance state is made above. 6. The case rule's look.
+  if (!options.preserveOriginalUpperLowerCase) {
+    el.songTitleInside.style.textTransform = 'uppercase';
+    el.songAuthor.style.textTransform = 'capitalize';
+  }
+
+  // 7. Sticky-only start minimised; play-only overrides.
+  if (!options.sticky) options.startMinified = false;
+  if (options.showOnlyPlayButton) {
+    options.startMinified = false;
+    options.showFacebookBut = false;
+    options.showVolume = false;
+    options.showTwitterBut = false;
+    options.showRadioStation = false;
+    options.showTitle = false;
+    options.showHistoryBut = false;
+    options.showHistory = false;
+    options.playerWidth = (el.AudioPlay.offsetWidth || 58) + 2 * 16;
+    options.historyPadding = 0;
+  }
+  if (options.startMinified || options.showOnlyPlayButton) state.historyInitialHeight = 0;
+
+  // 8.
+  options.origWidth = options.playerWidth;
+  state.temp_showHistoryBut = Boolean(options.showHistoryBut);
+
+  // 9. The artwork client.
+  if (options.grabLastFmPhoto) {
+    state.lastfm = env.createArtworkClient({
+      apiKey: String(options.lastFMApiKey ?? ''),
+      apiSecret: String(options.lastFMSecret ?? ''),
+      cache: memoryCache(),
+    });
+  }
+
+  // 10.
+  state.now_playing_arr_lenght = state.now_playing_arr.length;
+  state.audioID = audio.id;
+
+  // 11. The back-end.
+  state.isFlashNeeded = needsFallback(audio, env.platform);
+
+  // 12. Sharing.
+  bindShareButtons(player);
+
+  // 13, 14. Layout pass and creation sizes.
+  arrangePlayerElements(player, 'block');
+  setCreationSizes(player);
+
+  // 15. The history panel.
+  state.sondrix_sliderVertical = el.sliderVertical;
+  const hp = Number(options.historyPadding);
+  el.historyPadding.style.padding = `${hp}px`;
+  const reading = container.ownerDocument.createElement('div');
+  reading.className = 'readingData';
+  reading.textContent = String(options.translateReadingData ?? '');
+  el.thumbsHolder.after(reading);
+  el.readingData = reading;
+  el.historyTitle.style.width = `${options.playerWidth - 2 * hp}px`;
+  el.historyTitle.textContent = String(options.historyTranslate ?? '');
+  el.historyTitle.style.color = String(options.historyTitleColor);
+  if (!options.showHistory) el.thumbsHolderWrapper.style.opacity = '0';
+  if (!options.showHistoryOnInit) {
+    el.thumbsHolderWrapper.style.opacity = '0';
+    el.thumbsHolderWrapper.style.marginTop = '-20px';
+  }
+  placeHistoryPanel(player);
+  el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
+
+  // 16. Sticky mode.
+  if (options.sticky) {
+    wrapper.classList.add('sondrix_sticky_div');
+    bindMinimise(player);
+  }
+
+  // 17. Volume.
+  createVolumeSlider(player);
+  try {
+    audio.volume = clampVolume(options.initialVolume);
+  } catch {
+    // an element without a settable volume keeps its own
+  }
+
+  // 18, 19. Controls and the history swipe.
+  bindControls(player);
+  attachHistorySwipe(player);
+
+  // 20. The fallback movie.
+  if (state.isFlashNeeded) embedFallbackMovie(player);
+
+  // 21. Source, polling, history, playback.
+  changeSrc(player);
+
+  // 22. The resize hook.
+  env.window.addEventListener('resize', () => onWindowResize(player));
+  if (options.responsive) doResize(player);
+  return player;
+}
+
+function windowWidth(win: Window): number {
+  return win.document.documentElement?.clientWidth || win.innerWidth;
+}
+
+function orientationAngle(win: Window): number | undefined {
+  const angle = win.screen?.orientation?.angle;
+  if (typeof angle === 'number') return angle;
+  const legacy = (win as unknown as { orientation?: unknown }).orientation;
+  return typeof legacy === 'number' ? legacy : undefined;
+}
+
+/** The resize hook: one `doResize` 300 ms after the last event that changed the width. */
+export function onWindowResize(player: Player): void {
+  const { options, state, env } = player;
+  let wanted = !(env.platform.ieVersion === 9 && state.windowWidth === 0);
+  const width = windowWidth(env.window);
+  if (width === state.windowWidth) {
+    wanted = false;
+    if (env.platform.isAndroid) {
+      const angle = orientationAngle(env.window);
+      if (angle !== options.windowCurOrientation) {
+        options.windowCurOrientation = angle;
+        wanted = true;
+      }
+    }
+  } else {
+    state.windowWidth = width;
+  }
+  if (options.responsive && wanted) {
+    env.clock.clearTimeout(state.resizeTimer);
+    state.resizeTimer = env.clock.setTimeout(() => {
+      state.resizeTimer = null;
+      doResize(player);
+    }, RESIZE_DELAY_MS);
+  }
+}

@@ -1,0 +1,50 @@
+/** History records: moving the previous song in, and the pictures of records read at start. */
+import type { Player } from '../instance.ts';
+import { generateHistory } from '../view/index.ts';
+import { pictureAt } from './artwork.ts';
+import { decodeCharacterReferences, recordArtist } from './text.ts';
+
+/** Most records kept by additions. */
+export const HISTORY_CAP = 30;
+
+/** Moves the previous song into the history once `curTitle` has changed. */
+export function addToHistory(player: Player): void {
+  const { state } = player;
+  if (state.curTitle === '' || !state.isHistoryGenerated) return;
+  if (state.prevTitle === state.curTitle) return;
+  if (state.prevTitle !== '') {
+    if (state.gen_total_images >= HISTORY_CAP) {
+      state.gen_total_images -= 1;
+      state.playlist_arr.pop();
+      state.playlist_images_arr.pop();
+    }
+    state.gen_total_images += 1;
+    state.playlist_arr.unshift(state.prevTitle);
+    state.playlist_images_arr.unshift(state.prev_song_image);
+    generateHistory(player);
+  }
+  state.prevTitle = state.curTitle;
+}
+
+/** Looks up the picture of history record `p`; the last record's answer redraws the list 1 s later. */
+export function history_lastfm_call(player: Player, p: number): void {
+  const { options, state, env } = player;
+  if (!options.grabLastFmPhoto || !state.lastfm) return;
+  const artist = decodeCharacterReferences(recordArtist(state.playlist_arr[p] ?? ''));
+  const after = () => {
+    if (p === state.playlist_arr.length - 1) {
+      env.clock.setTimeout(() => generateHistory(player), 1000);
+    }
+  };
+  state.lastfm.artist.getInfo(
+    { artist },
+    {
+      success: (data) => {
+        const picture = pictureAt(data, 2);
+        if (picture !== null) state.playlist_images_arr[p] = picture;
+        after();
+      },
+      error: after,
+    },
+  );
+}

@@ -1,0 +1,99 @@
+/** The song shown now: title, artist and station lines, the cover picture and the title marquee. */
+import type { Player } from '../instance.ts';
+import { pictureAt } from './artwork.ts';
+import {
+  capitalizeFirstLetter,
+  decodeCharacterReferences,
+  pictureArtist,
+  splitTitleLines,
+} from './text.ts';
+
+const TICK_MS = 300;
+const TICKS_BEFORE_RUN = 5;
+const COPIES = 5;
+
+/** A picture address as a CSS url(), with the characters that could end the string escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/** Shows a picture in the cover area: over black, not repeated, top centre, covering the area. */
+export function showCoverPicture(player: Player, address: string): void {
+  const s = player.el.ximage.style;
+  s.backgroundColor = '#000000';
+  s.backgroundImage = cssUrl(address);
+  s.backgroundRepeat = 'no-repeat';
+  s.backgroundPosition = 'center top';
+  s.backgroundSize = 'cover';
+}
+
+function takePicture(player: Player, address: string): void {
+  showCoverPicture(player, address);
+  player.state.prev_song_image = player.state.cur_song_image;
+  player.state.cur_song_image = address;
+}
+
+/** Shows `curTitle`: station line, cover lookup, title and artist lines, and the marquee. */
+export function changeCurrentSongTitle(player: Player): void {
+  const { options, state, el, env } = player;
+  state.curSongText = options.showTitle && state.curTitle !== '' ? state.curTitle : '';
+  if (options.showRadioStation && options.radio_name) {
+    el.radioStation.textContent = String(options.radio_name);
+  }
+
+  const noImage = options.noImageAvailable;
+  if (options.grabLastFmPhoto && state.lastfm) {
+    const artist = decodeCharacterReferences(pictureArtist(state.curTitle));
+    state.lastfm.artist.getInfo(
+      { artist },
+      {
+        success: (data) => takePicture(player, pictureAt(data, 3) ?? noImage),
+        error: () => takePicture(player, noImage),
+      },
+    );
+  } else {
+    takePicture(player, noImage);
+  }
+
+  if (state.curSongText === '') return;
+  const { artist, title } = splitTitleLines(state.curSongText);
+  state.curSongAuthorText = artist;
+  state.curSongText = title;
+  el.songAuthor.textContent = capitalizeFirstLetter(decodeCharacterReferences(artist), options);
+
+  const inside = el.songTitleInside;
+  inside.style.width = 'auto';
+  state.isStationTitleInsideScrolling = false;
+  state.stationTitleInsideWait = 0;
+  env.animation.stop(inside);
+  inside.style.left = '0px';
+  inside.textContent = decodeCharacterReferences(title);
+  env.clock.clearInterval(state.timeupdateInterval);
+  state.timeupdateInterval = null;
+
+  if (inside.offsetWidth > state.titleWidth) {
+    state.timeupdateInterval = env.clock.setInterval(() => marqueeTick(player), TICK_MS);
+  } else {
+    inside.style.width = '100%';
+  }
+}
+
+/** One tick of the title marquee. */
+export function marqueeTick(player: Player): void {
+  const { options, state, el, env } = player;
+  const inside = el.songTitleInside;
+  if (!(inside.offsetWidth > state.titleWidth)) return;
+  if (!state.isStationTitleInsideScrolling && state.stationTitleInsideWait >= TICKS_BEFORE_RUN) {
+    state.isStationTitleInsideScrolling = true;
+    state.stationTitleInsideWait = 0;
+    inside.textContent = `${decodeCharacterReferences(state.curSongText)} **** `.repeat(COPIES);
+    inside.style.left = '0px';
+    const width = inside.offsetWidth;
+    const duration = Math.floor(((width - options.playerWidth) * 10000) / 150);
+    env.animation.animate(inside, { left: options.playerWidth - width }, duration, 'linear', () => {
+      state.isStationTitleInsideScrolling = false;
+    });
+  } else if (!state.isStationTitleInsideScrolling) {
+    state.stationTitleInsideWait += 1;
+  }
+}

@@ -1,0 +1,154 @@
+/**
+ * Parsers of the relay answer texts. Each searches the whole text (request line, status line and
+ * body) and returns a result; none throws, whatever the answer holds.
+ */
+
+export type SongResult = { song: string } | { none: true };
+
+const NONE: SongResult = { none: true };
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function asText(v: unknown): string | null {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+}
+
+/** Kind 0, Shoutcast 2 "stats?sid=1": the text of the first SONGTITLE element. */
+export function parseShoutcast2(text: string): SongResult {
+  const open = text.indexOf('<SONGTITLE>');
+  if (open === -1) return NONE;
+  const start = open + '<SONGTITLE>'.length;
+  const end = text.indexOf('</SONGTITLE>', start);
+  if (end === -1) return NONE;
+  return { song: text.slice(start, end) };
+}
+
+/**
+ * Kind 1, Shoutcast 1 "7.html": seven comma-separated fields, the song last. The six fields
+ * before it are numbers, so the song is everything after the sixth comma, commas included.
+ */
+export function parseShoutcast1(text: string): SongResult {
+  const body = text.indexOf('<body>');
+  let rest = body === -1 ? text.slice(5) : text.slice(body + '<body>'.length);
+  rest = rest.replace('</body></html>', '');
+  const fields = rest.split(',');
+  if (fields.length < 7) return NONE;
+  const song = fields.slice(6).join(',');
+  if (song === '' || song === 'oracle:0') return NONE;
+  return { song };
+}
+
+/** Kind 2, Icecast 2.4 "status-json.xsl": the title of the first source of our mount. */
+export function parseIcecastJson(text: string, mountPoint: string): SongResult {
+  const at = text.indexOf('{"icestats":');
+  if (at === -1 || mountPoint === '') return NONE;
+  const data = parseJson(text.slice(at));
+  if (!isObject(data) || !isObject(data.icestats)) return NONE;
+  const sources = data.icestats.source;
+  if (!Array.isArray(sources)) return NONE;
+  for (const source of sources) {
+    if (!isObject(source) || typeof source.listenurl !== 'string') continue;
+    if (source.listenurl.indexOf(mountPoint) > 0) {
+      const title = asText(source.title);
+      return title ? { song: title } : NONE;
+    }
+  }
+  return NONE;
+}
+
+/** Kind 3, older Icecast "status.xsl": the cell after "Currently playing:" or "Current Song:". */
+export function parseIcecastHtml(text: string, mountPoint: string): SongResult {
+  let rest = text;
+  if (mountPoint !== '') {
+    const at = rest.indexOf(mountPoint);
+    if (at !== -1) rest = rest.slice(at);
+  }
+  let label = rest.indexOf('Currently playing:');
+  if (label === -1) label = rest.indexOf('Current Song:');
+  if (label === -1) return NONE;
+  let cell = rest.indexOf('<td class="streamstats">', label);
+  let start: number;
+  if (cell !== -1) start = cell + '<td class="streamstats">'.length;
+  else {
+    cell = rest.indexOf('<td class="streamdata">', label);
+    if (cell === -1) return NONE;
+    start = cell + '<td class="streamdata">'.length;
+  }
+  const end = rest.indexOf('</td>', start);
+  return { song: end === -1 ? rest.slice(start) : rest.slice(start, end) };
+}
+
+/** Chooses the parser by the kind index at the moment the answer arrives. */
+export function parseNowPlaying(kind: number, text: string, mountPoint: string): SongResult {
+  switch (kind) {
+    case 0:
+      return parseShoutcast2(text);
+    case 1:
+      return parseShoutcast1(text);
+    case 2:
+      return parseIcecastJson(text, mountPoint);
+    case 3:
+      return parseIcecastHtml(text, mountPoint);
+    default:
+      return { song: 'Not available...' };
+  }
+}
+
+/** The hosted service's now-playing answer: "artist - title". */
+export function parseHostedNowPlaying(text: string): SongResult {
+  const at = text.indexOf('{');
+  if (at === -1) return NONE;
+  const data = parseJson(text.slice(at));
+  if (!isObject(data)) return NONE;
+  const artist = asText(data.artist);
+  const title = asText(data.title);
+  if (artist === null && title === null) return NONE;
+  return { song: `${artist ?? ''} - ${title ?? ''}` };
+}
+
+function stripTags(text: string): string {
+  return text.replace(/<[^>]*(>|$)/g, '');
+}
+
+/** The stream server's "played.html": the songs after the "Current Song" label, in page order. */
+export function parsePlayedPage(text: string): string[] {
+  const at = text.indexOf('Current Song');
+  if (at === -1) return [];
+  const records: string[] = [];
+  for (const piece of text
+    .slice(at + 'Current Song'.length)
+    .split('</td><td>')
+    .slice(1)) {
+    const end = piece.indexOf('</');
+    if (end === -1) continue;
+    const song = stripTags(piece.slice(0, end));
+    if (song !== '' && song !== 'Empty Title') records.push(song);
+  }
+  return records;
+}
+
+/** The hosted service's tracks answer: its entries in reverse order, without empty titles. */
+export function parseHostedTracks(text: string): string[] {
+  const at = text.indexOf('[{');
+  if (at === -1) return [];
+  const list = parseJson(text.slice(at));
+  if (!Array.isArray(list)) return [];
+  const records: string[] = [];
+  for (const entry of list.reverse()) {
+    if (!isObject(entry)) continue;
+    const track = asText(entry.track);
+    if (track === null || track === '' || track === 'Empty Title') continue;
+    records.push(`${asText(entry.artist) ?? ''} - ${track}`);
+  }
+  return records;
+}
