@@ -109,7 +109,11 @@ export function isCached(cache: ViewCache): boolean {
 export const routeName = (segment: string): string => `corvela.${segment}`;
 
 /** The route table: the abstract root with its children and the default route. */
-export function buildRoutes(rootLayout: RouteComponent): RouteRecordRaw[] {
+export function buildRoutes(
+  rootLayout: RouteComponent,
+  /** Stands in for the screens' templates (tests). */
+  screen?: (child: ChildRoute) => RouteComponent,
+): RouteRecordRaw[] {
   return [
     {
       path: rootPath,
@@ -121,7 +125,10 @@ export function buildRoutes(rootLayout: RouteComponent): RouteRecordRaw[] {
       children: childRoutes.map((child) => ({
         path: child.segment,
         name: routeName(child.segment),
-        components: { 'corvela-side_menus': child.template, fabButtonUp: EmptyView },
+        components: {
+          'corvela-side_menus': screen ? screen(child) : child.template,
+          fabButtonUp: EmptyView,
+        },
         meta: {
           cache: child.cache,
           title: child.title,
