@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { installNavigation, resetNavigation } from '../navigation/stack.ts';
-import { resetPlatform, setPlatform, type PlatformEvent } from '../platform/index.ts';
+import {
+  resetPlatform,
+  setPlatform,
+  type OpenedNotification,
+  type PlatformEvent,
+} from '../platform/index.ts';
 import { buildRoutes } from './routes.ts';
 import { appBackRule, notificationOpenedHandler, runStartupBlock } from './startup.ts';
 import { appState, initialAppState } from './state.ts';
@@ -137,7 +142,7 @@ describe('opened notification', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const setLocation = vi.fn();
-    notificationOpenedHandler(setLocation)(record);
+    notificationOpenedHandler(setLocation)(record as OpenedNotification);
     vi.advanceTimersByTime(200);
     expect(setLocation).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('onesignal:', expect.any(String));
