@@ -201,7 +201,9 @@ export function setCreationSizes(player: Player): void {
     showHistory: Boolean(o.showHistory),
     showHistoryOnInit: Boolean(o.showHistoryOnInit),
   });
-  setStyle(el.container, { height: s.audioPlayerHeight });
+  // The history panel moves behind the player (stacking order -1) while it opens or closes;
+  // the container is its own stacking context so the panel never slips behind the page.
+  setStyle(el.container, { height: s.audioPlayerHeight, isolation: 'isolate' });
   setStyle(el.wrapper, {
     width: o.playerWidth,
     height: s.wrapperHeight,

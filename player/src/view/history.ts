@@ -15,13 +15,14 @@ import {
   wheelValue,
 } from './history-math.ts';
 import { recordLimits } from './layout.ts';
+import { createVerticalSlider, type VerticalSlider } from './scroller.ts';
 import { setStyle } from './style.ts';
 import { attachSwipe, HISTORY_SWIPE, type SwipeReport } from './swipe.ts';
 import { holdPageTouch, releasePageTouch } from './touch-hold.ts';
 
 interface ListExtras {
   /** The scroller control, while the list has one. */
-  scroller: HTMLInputElement | null;
+  scroller: VerticalSlider | null;
   wheelBound: boolean;
 }
 
@@ -34,7 +35,7 @@ function extrasOf(player: Player): ListExtras {
 }
 
 /** The player's history scroller control, if the list has one. */
-export function historyScroller(player: Player): HTMLInputElement | null {
+export function historyScroller(player: Player): VerticalSlider | null {
   return extrasOf(player).scroller;
 }
 
@@ -101,30 +102,16 @@ function removeScroller(player: Player): void {
   setStyle(player.el.sliderVertical, { display: 'none' });
 }
 
-function createScroller(player: Player): HTMLInputElement {
-  const doc = player.el.container.ownerDocument;
-  const input = doc.createElement('input');
-  input.type = 'range';
-  input.className = 'sondrix-scroller';
-  input.min = String(SCROLLER_MIN);
-  input.max = String(SCROLLER_MAX);
-  input.step = '1';
-  input.value = String(SCROLLER_MAX);
-  input.setAttribute('aria-label', 'Scroll the history');
-  input.setAttribute('aria-orientation', 'vertical');
-  // Vertical, low end at the bottom: 100 stands for the top of the list.
-  setStyle(input, {
-    writingMode: 'vertical-lr',
-    direction: 'rtl',
-    width: '100%',
-    height: '100%',
-    margin: 0,
-    padding: 0,
+function createScroller(player: Player): VerticalSlider {
+  const slider = createVerticalSlider(player.el.sliderVertical, {
+    min: SCROLLER_MIN,
+    max: SCROLLER_MAX,
+    value: SCROLLER_MAX,
+    label: 'Scroll the history',
+    onInput: (v) => carouselScroll(player, v),
   });
-  input.addEventListener('input', () => carouselScroll(player, Number(input.value)));
-  player.el.sliderVertical.appendChild(input);
-  extrasOf(player).scroller = input;
-  return input;
+  extrasOf(player).scroller = slider;
+  return slider;
 }
 
 /** Rebuilds the history rows from the history records and re-creates or removes the scroller. */
@@ -184,7 +171,7 @@ export function generateHistory(player: Player): void {
     for (const r of rows) setStyle(r, { width: g.recordWidthWithoutScroller });
   }
   // 7. Back to the top.
-  setStyle(el.thumbsHolder, { position: 'relative', top: 0 });
+  setStyle(el.thumbsHolder, { top: 0 });
   bindWheel(player);
 }
 
@@ -206,11 +193,11 @@ export function carouselScroll(player: Player, value: number): void {
 
 /** One swipe report on the history panel. */
 export function onHistorySwipe(player: Player, r: SwipeReport): void {
-  const input = historyScroller(player);
-  if (!input || !hasScroller(player)) return;
-  const v = swipeValue(Number(input.value), r.direction, r.distance);
+  const slider = historyScroller(player);
+  if (!slider || !hasScroller(player)) return;
+  const v = swipeValue(slider.value, r.direction, r.distance);
   if (v === null) return;
-  input.value = String(clampScroller(v));
+  slider.value = clampScroller(v);
   holdPageTouch(player.el.container.ownerDocument, player);
   carouselScroll(player, v);
 }
@@ -231,11 +218,11 @@ function bindWheel(player: Player): void {
     'wheel',
     (e: WheelEvent) => {
       e.preventDefault();
-      const input = historyScroller(player);
-      if (!input || !hasScroller(player) || e.deltaY === 0) return;
-      const v = wheelValue(Number(input.value), e.deltaY < 0 ? 1 : -1);
+      const slider = historyScroller(player);
+      if (!slider || !hasScroller(player) || e.deltaY === 0) return;
+      const v = wheelValue(slider.value, e.deltaY < 0 ? 1 : -1);
       if (v === null) return;
-      input.value = String(v);
+      slider.value = v;
       carouselScroll(player, v);
     },
     { passive: false },

@@ -1,0 +1,43 @@
+/** The history button: opens and closes the history panel in 500 ms. */
+import type { Player } from '../instance.ts';
+import { historyScroller, isHistoryClosed, panelHeight } from '../view/index.ts';
+import { setStyle } from '../view/style.ts';
+
+export const TOGGLE_MS = 500;
+
+/** More rows than fit: the scroller shows and hides with the history. */
+export function listHasScroller(player: Player): boolean {
+  const N = Math.floor(Number(player.options.numberOfThumbsPerScreen) || 0);
+  return player.state.gen_total_images > N && historyScroller(player) !== null;
+}
+
+export function toggleHistoryAction(player: Player): void {
+  const { el, state: s, options: o, env } = player;
+  const panel = el.thumbsHolderWrapper;
+  const opening = isHistoryClosed(player);
+  let wrapperTarget: number;
+  if (opening) {
+    setStyle(panel, { display: 'block' });
+    wrapperTarget = s.audioPlayerHeight + panelHeight(player) + (Number(o.historyTopPos) || 0);
+    if (listHasScroller(player)) setStyle(el.sliderVertical, { display: 'block', opacity: 1 });
+  } else {
+    if (listHasScroller(player)) setStyle(el.sliderVertical, { opacity: 0, display: 'none' });
+    wrapperTarget = s.audioPlayerHeight;
+  }
+  setStyle(panel, { zIndex: -1 });
+  env.animation.animate(
+    panel,
+    opening ? { opacity: 1, marginTop: 0 } : { opacity: 0, marginTop: -20 },
+    TOGGLE_MS,
+    'easeOutQuad',
+    () => {
+      // A press that came during this movement has already displayed the panel again.
+      if (opening || !env.animation.isAnimating(panel))
+        setStyle(panel, { display: opening ? 'block' : 'none' });
+      setStyle(panel, { zIndex: null });
+    },
+  );
+  env.animation.animate(el.wrapper, { height: wrapperTarget }, TOGGLE_MS, 'easeOutQuad');
+  s.wrapperHeight = wrapperTarget;
+  el.AudioShowHidePlaylist.setAttribute('aria-expanded', String(opening));
+}

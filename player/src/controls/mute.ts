@@ -1,0 +1,60 @@
+/** The mute button and the (always hidden) volume slider. */
+import type { Player } from '../instance.ts';
+import { detectBrowserAndAudio } from '../source/detect.ts';
+import { setStyle } from '../view/style.ts';
+
+export function muteAction(player: Player): void {
+  const { el, state: s, options: o } = player;
+  if (!el.audio.muted) {
+    el.audio.muted = true;
+    el.VolumeButton.classList.add('VolumeButtonMuted');
+    if (s.isFlashNeeded) {
+      s.prevVolumeVal = o.initialVolume;
+      o.initialVolume = 0;
+      s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', 0);
+    }
+  } else {
+    el.audio.muted = false;
+    el.VolumeButton.classList.remove('VolumeButtonMuted');
+    if (s.isFlashNeeded) {
+      o.initialVolume = s.prevVolumeVal;
+      s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', o.initialVolume);
+    }
+  }
+  el.VolumeButton.setAttribute('aria-pressed', String(el.audio.muted));
+}
+
+function paintVolume(input: HTMLInputElement, off: string, on: string): void {
+  const pct = Math.round(Number(input.value) * 100);
+  setStyle(input, {
+    background: `linear-gradient(to right, ${on} 0%, ${on} ${pct}%, ${off} ${pct}%, ${off} 100%)`,
+  });
+}
+
+/** Start-up step 17: the volume slider, 0 to 1 in steps of 0.05, with its colours. */
+export function createVolumeSlider(player: Player): void {
+  const { el, state: s, options: o } = player;
+  const doc = el.container.ownerDocument;
+  el.VolumeSlider.querySelector('input.sondrix-volume')?.remove();
+  const input = doc.createElement('input');
+  input.type = 'range';
+  input.className = 'sondrix-volume';
+  input.min = '0';
+  input.max = '1';
+  input.step = '0.05';
+  const v = Number(o.initialVolume);
+  input.value = String(Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
+  input.setAttribute('aria-label', 'Volume');
+  paintVolume(input, o.volumeOffColor, o.volumeOnColor);
+  input.addEventListener('input', () => {
+    const vol = Number(input.value);
+    paintVolume(input, o.volumeOffColor, o.volumeOnColor);
+    if (s.isFlashNeeded) {
+      o.initialVolume = vol;
+      s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', vol);
+    } else {
+      el.audio.volume = vol;
+    }
+  });
+  el.VolumeSlider.appendChild(input);
+}

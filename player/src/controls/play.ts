@@ -1,0 +1,55 @@
+/** Play/pause and `cancelAll`: one player plays per page. */
+import type { Player } from '../instance.ts';
+import { detectBrowserAndAudio } from '../source/detect.ts';
+
+/** Pauses every audio element of the page and resets every play button. */
+export function cancelAll(player: Player): void {
+  const doc = player.env.window.document;
+  for (const b of doc.querySelectorAll('.AudioPlay')) {
+    b.classList.remove('AudioPause');
+    if (b.hasAttribute('aria-pressed')) b.setAttribute('aria-pressed', 'false');
+  }
+  for (const a of doc.querySelectorAll('audio')) {
+    try {
+      a.pause();
+    } catch {
+      // an element that cannot pause is not playing
+    }
+  }
+}
+
+/** Tells assistive technology whether the button stands for playing. */
+function syncPressed(player: Player): void {
+  const playing = player.el.AudioPlay.classList.contains('AudioPause');
+  player.el.AudioPlay.setAttribute('aria-pressed', String(playing));
+}
+
+/** The play button's action. */
+export function playAction(player: Player): void {
+  const { el, state, options } = player;
+  const paused = state.isFlashNeeded
+    ? !el.AudioPlay.classList.contains('AudioPause')
+    : el.audio.paused;
+  cancelAll(player);
+  if (!paused) {
+    if (state.isFlashNeeded)
+      state.myFlashObject?.myAS3function('_pause_radio_stream_', options.initialVolume);
+    else el.audio.pause();
+    el.AudioPlay.classList.remove('AudioPause');
+  } else {
+    if (state.isFlashNeeded) {
+      state.myFlashObject?.myAS3function('_play_radio_stream_', options.initialVolume);
+    } else {
+      // A fresh source and load join the live point instead of resuming buffered sound.
+      const src = detectBrowserAndAudio(player);
+      if (src) {
+        el.audio.src = src;
+        el.audio.load();
+        const started = el.audio.play() as Promise<void> | undefined;
+        started?.catch?.(() => {});
+      }
+    }
+    el.AudioPlay.classList.add('AudioPause');
+  }
+  syncPressed(player);
+}

@@ -1,0 +1,93 @@
+/** The Facebook and Twitter share buttons. */
+import type { Player } from '../instance.ts';
+
+export const SDK_ID = 'facebook-jssdk';
+export const TWEET_FEATURES =
+  'status = 1, left = 430, top = 270, height = 550, width = 420, resizable = 0';
+
+interface FacebookSdk {
+  init(params: Record<string, unknown>): void;
+  ui(params: Record<string, unknown>, callback?: (answer: unknown) => void): void;
+}
+
+type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void };
+
+/** The SDK's address fetched with the page's own scheme (when the page has a web scheme). */
+export function sdkAddress(address: string, pageProtocol: string): string {
+  if (!/^https?:$/.test(pageProtocol)) return address;
+  if (address.startsWith('//')) return `${pageProtocol}${address}`;
+  return address.replace(/^https?:/, pageProtocol);
+}
+
+/** The tweet intent address, with the page address and the station name percent-encoded. */
+export function tweetAddress(
+  twitterHost: string,
+  pageAddress: string,
+  stationName: string,
+): string {
+  const host = twitterHost.replace(/\/+$/, '');
+  return `${host}/intent/tweet?url=${encodeURIComponent(pageAddress)}&text=${encodeURIComponent(stationName)}`;
+}
+
+/**
+ * Registers the SDK's initialisation hook (one per page, the last registration wins) and loads
+ * the SDK unless the page already holds its script.
+ */
+export function prepareFacebookSdk(player: Player): void {
+  const win = player.env.window as SdkWindow;
+  const o = player.options;
+  win.fbAsyncInit = () => {
+    win.FB?.init({
+      appId: o.facebookAppID,
+      version: 'v2.8',
+      status: true,
+      cookie: true,
+      xfbml: true,
+    });
+  };
+  const doc = win.document;
+  const address = player.env.settings.facebookSdk;
+  if (!address || doc.getElementById(SDK_ID)) return;
+  const script = doc.createElement('script');
+  script.id = SDK_ID;
+  script.async = true;
+  script.src = sdkAddress(address, win.location.protocol);
+  const first = doc.getElementsByTagName('script')[0];
+  if (first?.parentNode) first.parentNode.insertBefore(script, first);
+  else (doc.head ?? doc.documentElement).appendChild(script);
+}
+
+/** Opens the SDK's share dialog; does nothing before the SDK has loaded. */
+export function facebookShareAction(player: Player): void {
+  const win = player.env.window as SdkWindow;
+  const o = player.options;
+  if (typeof win.FB?.ui !== 'function') return;
+  win.FB.ui(
+    {
+      method: 'feed',
+      name: o.facebookShareTitle,
+      caption: o.radio_name,
+      description: o.facebookShareDescription,
+      link: win.location.href,
+      picture: o.facebookShareImage,
+    },
+    () => {},
+  );
+}
+
+/** Opens (or reuses) the window named "Twitter" on the tweet intent page. */
+export function twitterShareAction(player: Player): void {
+  const win = player.env.window;
+  const url = tweetAddress(
+    player.env.settings.twitterHost,
+    win.location.href,
+    String(player.options.radio_name ?? ''),
+  );
+  const w = win.open(url, 'Twitter', TWEET_FEATURES);
+  try {
+    // The intent page gets no handle on this page.
+    if (w) w.opener = null;
+  } catch {
+    // a window that refuses the change keeps its opener; nothing else depends on it
+  }
+}

@@ -1,0 +1,129 @@
+/**
+ * The vertical history scroller: a small slider of our own, so the skins' handle pictures
+ * (`.scrollerFace`) can be drawn. It is a `role="slider"` with its value on `aria-valuenow`,
+ * reached with Tab and moved with the arrow keys, Page Up / Page Down, Home and End, or dragged.
+ * The low end is at the bottom; `onInput` gets every value the user moves it to.
+ */
+import { setStyle } from './style.ts';
+
+export const HANDLE_HEIGHT = 16;
+
+export interface VerticalSlider {
+  readonly el: HTMLElement;
+  /** Whole values between min and max; setting does not call `onInput`. */
+  value: number;
+  remove(): void;
+}
+
+export function createVerticalSlider(
+  parent: HTMLElement,
+  cfg: { min: number; max: number; value: number; label: string; onInput: (v: number) => void },
+): VerticalSlider {
+  const doc = parent.ownerDocument;
+  const track = doc.createElement('div');
+  track.className = 'scrollerTrack';
+  track.tabIndex = 0;
+  track.setAttribute('role', 'slider');
+  track.setAttribute('aria-orientation', 'vertical');
+  track.setAttribute('aria-label', cfg.label);
+  track.setAttribute('aria-valuemin', String(cfg.min));
+  track.setAttribute('aria-valuemax', String(cfg.max));
+  setStyle(track, {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    touchAction: 'none',
+    cursor: 'pointer',
+  });
+  const handle = doc.createElement('div');
+  handle.className = 'scrollerFace';
+  setStyle(handle, {
+    position: 'absolute',
+    left: 0,
+    width: '100%',
+    height: HANDLE_HEIGHT,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '100% 100%',
+  });
+  track.appendChild(handle);
+  parent.appendChild(track);
+
+  const span = Math.max(1, cfg.max - cfg.min);
+  let current = cfg.min;
+  const clamp = (v: number): number =>
+    Number.isFinite(v) ? Math.min(cfg.max, Math.max(cfg.min, Math.round(v))) : cfg.max;
+  const show = (): void => {
+    const f = (cfg.max - current) / span;
+    handle.style.top = `calc((100% - ${HANDLE_HEIGHT}px) * ${f})`;
+    track.setAttribute('aria-valuenow', String(current));
+  };
+  const userSet = (v: number): void => {
+    const next = clamp(v);
+    if (next === current) return;
+    current = next;
+    show();
+    cfg.onInput(current);
+  };
+  current = clamp(cfg.value);
+  show();
+
+  const fromPointer = (e: PointerEvent): number => {
+    const r = track.getBoundingClientRect();
+    const room = r.height - HANDLE_HEIGHT;
+    const f = room > 0 ? (e.clientY - r.top - HANDLE_HEIGHT / 2) / room : 0;
+    return cfg.max - Math.min(1, Math.max(0, f)) * span;
+  };
+  let dragging: number | null = null;
+  track.addEventListener('pointerdown', (e) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    dragging = e.pointerId;
+    try {
+      track.setPointerCapture(e.pointerId);
+    } catch {
+      // dragging still works while the pointer stays over the track
+    }
+    track.focus({ preventScroll: true });
+    userSet(fromPointer(e));
+  });
+  track.addEventListener('pointermove', (e) => {
+    if (dragging === e.pointerId) userSet(fromPointer(e));
+  });
+  const stop = (e: PointerEvent): void => {
+    if (dragging === e.pointerId) dragging = null;
+  };
+  track.addEventListener('pointerup', stop);
+  track.addEventListener('pointercancel', stop);
+  track.addEventListener('keydown', (e: KeyboardEvent) => {
+    const step: Record<string, number> = {
+      ArrowUp: 1,
+      ArrowRight: 1,
+      ArrowDown: -1,
+      ArrowLeft: -1,
+      PageUp: 10,
+      PageDown: -10,
+    };
+    if (e.key in step) userSet(current + step[e.key]);
+    else if (e.key === 'Home') userSet(cfg.min);
+    else if (e.key === 'End') userSet(cfg.max);
+    else return;
+    e.preventDefault();
+  });
+
+  return {
+    el: track,
+    get value() {
+      return current;
+    },
+    set value(v: number) {
+      current = clamp(v);
+      show();
+    },
+    remove() {
+      track.remove();
+    },
+  };
+}
