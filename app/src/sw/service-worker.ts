@@ -47,8 +47,11 @@ const folderIndex: WorkboxPlugin = {
       : request,
 };
 
+// The app's files don't change with the asking page: a server that answers `Vary: Origin` must not
+// hide the stored copy from a module script (sent with Origin) that the install stored without one.
 const fastest = new Fastest({
   cacheName: CACHE,
+  matchOptions: { ignoreVary: true },
   plugins: [folderIndex, neverStore, boundRuntimeEntries],
 });
 const networkFirst = new NetworkFirst({

@@ -1,0 +1,193 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { precacheList } from '../../app/build/precache-order.ts';
+import { appUrl, stationUrl } from '../support/ports.ts';
+
+/** The production build under test: `vite preview` serves this folder. */
+const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const streamUrl = 'http://127.0.0.1:4720/;';
+const feed = (name: string) => `${stationUrl}/appcms/corvela/rest-api.php?json=${name}`;
+
+function shippedFiles(dir = dist): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? shippedFiles(join(dir, entry.name))
+      : [relative(dist, join(dir, entry.name)).split(sep).join('/')],
+  );
+}
+
+/** Opens the app and waits until the worker is active and serves the page. */
+async function firstStart(page: Page): Promise<string[]> {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(`${appUrl}/index.html`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  return logs;
+}
+
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('corvela')).keys()).map((r) => r.url));
+
+/** The page's fetch, reported as a value: the body, or "failed". */
+const fetchText = (page: Page, url: string) =>
+  page.evaluate(
+    (address) =>
+      fetch(address).then(
+        (r) => r.text(),
+        () => 'failed',
+      ),
+    url,
+  );
+
+async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+}
+
+test.beforeEach(async () => {
+  await fetch(`${stationUrl}/_control/reset`, { method: 'POST' });
+});
+
+test('the first start installs the worker and stores every shipped file, in list order', async ({
+  page,
+}) => {
+  const logs = await firstStart(page);
+  expect(logs).toContain('service worker installed');
+
+  const files = shippedFiles();
+  expect(files).toContain('service-worker.js');
+  expect(files).toContain('manifest.json');
+  expect(files).toContain('retry.html');
+  const want = precacheList(files).map((path) => new URL(path, `${appUrl}/`).href);
+  await expect.poll(() => cachedUrls(page)).toEqual(want);
+  expect(await page.evaluate(() => caches.keys())).toEqual(['corvela']);
+});
+
+test('after one start, a start without a network shows the app from the cache', async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  const title = await page.title();
+  await goOffline(context);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await expect(page).toHaveTitle(title);
+  await expect(page.locator('#app > *').first()).toBeVisible();
+
+  await page.goto(`${appUrl}/retry.html`);
+  await expect(page).toHaveTitle('Retry');
+  await expect(page.getByText('Unable to connect to the network.')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Retry' })).toHaveAttribute('href', 'index.html');
+});
+
+test('a GET to another origin that succeeded once is answered from the cache offline', async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  const online = await fetchText(page, feed('about_us'));
+  expect(online).not.toBe('failed');
+
+  await goOffline(context);
+  expect(await fetchText(page, feed('about_us'))).toBe(online);
+  // Nothing stored: the request fails to its caller.
+  expect(await fetchText(page, feed('contact'))).toBe('failed');
+});
+
+test('an own-origin request goes to the network even when cached and refreshes the copy', async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  const manifest = new URL('manifest.json', `${appUrl}/`).href;
+  const fromWorker: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker() && request.url() === manifest) fromWorker.push(request.method());
+  });
+  await page.evaluate(async (url) => {
+    const cache = await caches.open('corvela');
+    await cache.put(url, new Response('stale copy'));
+  }, manifest);
+
+  await fetchText(page, manifest);
+  const cachedBody = () =>
+    page.evaluate(
+      async (url) => (await (await caches.open('corvela')).match(url))?.text(),
+      manifest,
+    );
+  await expect.poll(cachedBody).toContain('"short_name": "Corvela"');
+  expect(fromWorker).toEqual(['GET']);
+});
+
+test('the live stream plays while the worker serves the page and is never stored', async ({
+  page,
+}) => {
+  await firstStart(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const position = () =>
+    page.evaluate((src) => {
+      const audio = [...document.querySelectorAll('audio')].find((a) => a.src === src);
+      return audio ? audio.currentTime : -1;
+    }, streamUrl);
+  await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(1);
+
+  const urls = await cachedUrls(page);
+  expect(urls.filter((url) => url.startsWith('http://127.0.0.1:4720/'))).toEqual([]);
+});
+
+test('without worker support nothing is registered and nothing is logged', async ({ browser }) => {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+
+  await page.goto(`${appUrl}/index.html`);
+  expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
+  await expect(page.locator('#app')).not.toBeEmpty();
+  await page.waitForTimeout(1_000);
+
+  expect(context.serviceWorkers()).toEqual([]);
+  expect(logs.filter((line) => /service worker installed|^error: Error/.test(line))).toEqual([]);
+  await context.close();
+});
+
+test('a shipped file that fails makes the whole install fail; the next start tries again', async ({
+  page,
+  context,
+}) => {
+  let refused = 0;
+  await context.route('**/retry.html', (route) => {
+    refused += 1;
+    return route.fulfill({ status: 500, body: 'down' });
+  });
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(`${appUrl}/index.html`);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  const workerState = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return 'none';
+      return registration.installing ? 'installing' : registration.active ? 'active' : 'none';
+    });
+  await expect.poll(workerState).toBe('none');
+  expect(logs).toContain('service worker installed');
+  expect(await cachedUrls(page)).toEqual([]);
+  await expect(page.locator('#app > *').first()).toBeVisible();
+
+  await context.unroute('**/retry.html');
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  expect(await cachedUrls(page)).toContain(new URL('retry.html', `${appUrl}/`).href);
+});
