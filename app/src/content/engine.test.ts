@@ -68,7 +68,7 @@ function fakes(stored: string | null | Error = null) {
   return { services, events, direct, fallback, saved, answerStore };
 }
 
-function start(f: ReturnType<typeof fakes>, user = vi.fn()) {
+function start(f: ReturnType<typeof fakes>, user: () => void = vi.fn()) {
   const list = createContentList(
     { list: 'notifications', segment: 'notifications', fetchURL: feed, controllerByUser: user },
     f.services,

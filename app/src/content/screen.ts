@@ -1,0 +1,38 @@
+import { shallowRef } from 'vue';
+import { createContentList, type ContentListOptions, type ContentServices } from './engine.ts';
+import { contentServices } from './services.ts';
+
+interface Completable {
+  complete(): Promise<void> | void;
+}
+
+function completeOf(target: EventTarget | null): Completable | undefined {
+  const el = target as Partial<Completable> | null;
+  return el && typeof el.complete === 'function' ? (el as Completable) : undefined;
+}
+
+/**
+ * A content list bound to a screen: `root` is the screen's element (for the touch ripple), and
+ * the two handlers take the pull-to-refresh and infinite list controls' events, so that the
+ * list's signals reach the control that asked.
+ */
+export function useContentList(options: ContentListOptions, services?: ContentServices) {
+  const root = shallowRef<HTMLElement | null>(null);
+  const list = createContentList(options, services ?? contentServices(() => root.value));
+  let refresher: Completable | undefined;
+  let infinite: Completable | undefined;
+  list.signals.refreshComplete = () => void refresher?.complete();
+  list.signals.stepComplete = () => void infinite?.complete();
+  return {
+    root,
+    list,
+    onRefresh(event: Event) {
+      refresher = completeOf(event.target);
+      list.doRefresh();
+    },
+    onInfinite(event: Event) {
+      infinite = completeOf(event.target);
+      list.onInfinite();
+    },
+  };
+}
