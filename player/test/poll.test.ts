@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeSrc } from '../src/source/poll.ts';
+import { makePlayer, type Responder } from './fake-player.ts';
+
+vi.mock('../src/view/index.ts', () => ({
+  generateHistory: vi.fn(
+    (p: {
+      state: { isHistoryGenerated: boolean; gen_total_images: number; playlist_arr: string[] };
+    }) => {
+      p.state.isHistoryGenerated = true;
+      p.state.gen_total_images = p.state.playlist_arr.length;
+    },
+  ),
+}));
+vi.mock('../src/controls/index.ts', () => ({ playAction: vi.fn(), minimiseAction: vi.fn() }));
+
+const SEVEN = '<html><body>3,1,5,100,3,128,Moby - Porcelain</body></html>';
+const PLAYED =
+  '<table><tr><td>12:00</td><td>Now<td><b>Current Song</b></td></tr><tr><td>11:59</td><td>Air - One</td></tr></table>';
+
+/** Kinds asked, in order, without the address around them. */
+const kinds = (sent: { target: string }[]) =>
+  sent
+    .map(
+      (s) =>
+        /\/(stats\?sid=1|7\.html|status-json\.xsl|status\.xsl|played\.html)/.exec(s.target)?.[1],
+    )
+    .filter((k) => k && k !== 'played.html');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('now-playing polling', () => {
+  it('probes the kinds in order, locks on the first that gives a song and polls it every interval', async () => {
+    const respond: Responder = (t) =>
+      t.includes('7.html') ? SEVEN : t.includes('played.html') ? PLAYED : '<html>404</html>';
+    const { player, sent } = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000', nowPlayingInterval: 10 },
+      respond,
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kinds(sent)).toEqual(['stats?sid=1', '7.html']);
+    expect(player.state.curTitle).toBe('Moby - Porcelain');
+    expect(player.state.now_playing_current_k).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(kinds(sent)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(kinds(sent)).toEqual(['stats?sid=1', '7.html', '7.html', '7.html']);
+
+    // The cache-defeating parameter goes with kind 0 (as a second query key) and never with 7.html.
+    expect(sent[0].target).toBe('http://1.2.3.4:8000/stats?sid=1&my_rand=0.5');
+    expect(sent.find((s) => s.target.includes('7.html'))?.target).toBe(
+      'http://1.2.3.4:8000/7.html',
+    );
+    expect(sent.find((s) => s.target.includes('played.html'))?.target).toBe(
+      'http://1.2.3.4:8000/played.html',
+    );
+  });
+
+  it('goes on from the next kind when the locked one stops giving songs, then is exhausted', async () => {
+    let sevenWorks = true;
+    const respond: Responder = (t) =>
+      t.includes('7.html') && sevenWorks ? SEVEN : { status: 0, statusText: '', body: '' };
+    const { player, sent } = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 35 },
+      respond,
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    sevenWorks = false;
+    await vi.advanceTimersByTimeAsync(35000);
+    expect(kinds(sent)).toEqual([
+      'stats?sid=1',
+      '7.html',
+      '7.html',
+      'status-json.xsl',
+      'status.xsl',
+    ]);
+    expect(player.state.now_playing_current_k).toBe(4);
+    expect(player.state.curTitle).toBe('Data not available...');
+
+    await vi.advanceTimersByTimeAsync(35000 * 3);
+    expect(kinds(sent)).toHaveLength(5);
+    expect(player.state.curTitle).toBe('Data not available...');
+  });
+
+  it('asks each kind once when all fail within the interval', async () => {
+    const { player, sent } = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000/;' },
+      () => 'nothing here',
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(36000);
+    expect(kinds(sent)).toEqual(['stats?sid=1', '7.html', 'status-json.xsl', 'status.xsl']);
+  });
+
+  it('does not wait for an answer: a timer poll while probing asks the next kind', async () => {
+    const { player, sent } = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 1 },
+      (t) => (t.includes('played') ? 'never' : 'never'),
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kinds(sent)).toEqual(['stats?sid=1', '7.html']);
+  });
+
+  it('shows "Data not available..." from the first poll when the address has no port', async () => {
+    const { player, sent } = makePlayer(
+      { radio_stream: 'http://radio.example/live' },
+      () => 'never',
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state.ip).toBe('');
+    expect(player.state.curTitle).toBe('Data not available...');
+    expect(kinds(sent)).toEqual([]);
+    // The history request still goes out, to an address with empty host and port.
+    expect(sent.map((s) => s.target)).toEqual(['http://:/played.html']);
+    expect(player.el.audio.getAttribute('src')).toBe('http://radio.example/live');
+  });
+
+  it('polls the hosted service and reads its tracks in reverse', async () => {
+    const respond: Responder = (t) =>
+      t.includes('/now_playing/')
+        ? '{"artist":"Daft Punk","title":"One More Time","album":"Discovery"}'
+        : '[{"artist":"B","track":"Two"},{"artist":"X","track":"Empty Title"},{"artist":"A","track":"One"}]';
+    const { player, sent } = makePlayer({ radio_stream: 'http://hosted.test:4721/abc' }, respond);
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.target)).toEqual([
+      'http://api.test/api/stations/abc/now_playing/?my_rand=0.5',
+      'http://api.test/api/stations/abc/tracks/?my_rand=0.5',
+    ]);
+    expect(player.state.curTitle).toBe('Daft Punk - One More Time');
+    expect(player.state.playlist_arr).toEqual(['A - One', 'B - Two']);
+    expect(player.options.radio_stream).toBe('http://hosted.test:4721/abc');
+  });
+
+  it('counts the history as read with no records, and polls nothing in play-only mode', async () => {
+    const { player } = makePlayer({ radio_stream: 'http://1.2.3.4:8000/;' }, (t) =>
+      t.includes('played') ? '<html>nothing</html>' : 'never',
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state.isHistoryGenerated).toBe(true);
+    expect(player.state.playlist_arr).toEqual([]);
+
+    const only = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000/;', showOnlyPlayButton: true },
+      () => 'never',
+    );
+    changeSrc(only.player);
+    await vi.advanceTimersByTimeAsync(100000);
+    expect(only.sent).toEqual([]);
+    expect(only.player.el.audio.getAttribute('src')).toBe('http://1.2.3.4:8000/;');
+  });
+});
