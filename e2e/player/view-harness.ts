@@ -1,0 +1,148 @@
+/**
+ * A self-contained stage for the player's view and controls tests: the built player and the test
+ * pages are answered from disk, and the stream server, relay, artwork service, social SDK and
+ * tweet page are small fakes answered inside the browser context. Nothing leaves the machine,
+ * and tests running in parallel share no state.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const dist = join(here, '../../player/dist');
+const pages = join(here, 'pages');
+
+/** Where the pages are served; 4730 is the player's pages port, answered here without a server. */
+export const origin = 'http://127.0.0.1:4730';
+const station = 'http://127.0.0.1:4710';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.map': 'application/json',
+};
+
+export interface PlayerSpec {
+  /** Options given to the creation call. */
+  options?: Record<string, unknown>;
+  /** Width of the host element holding the wrapper, in px (default: the page's width). */
+  hostWidth?: number;
+}
+
+export interface Stage {
+  /** Song texts of the played page, newest first. */
+  songs: string[];
+  /** Requests for the social SDK so far. */
+  sdkRequests: number;
+}
+
+/** The played page of a Shoutcast-style server for these songs, newest first. */
+export function playedPage(songs: string[]): string {
+  const rows = songs
+    .slice(1)
+    .map((s, i) => `<tr><td>10:${String(59 - i).padStart(2, '0')}:00</td><td>${s}</td></tr>`)
+    .join('');
+  const first = songs.length
+    ? `<tr><td>11:00:00</td><td><b>Current Song</b></td><td>${songs[0]}</td></tr>`
+    : '';
+  return `<html><body><table><tr><td><b>Played @</b></td><td><b>Song Title</b></td></tr>${first}${rows}</table></body></html>`;
+}
+
+function file(root: string, rel: string): string | null {
+  const path = normalize(join(root, rel));
+  if (!path.startsWith(root) || !existsSync(path)) return null;
+  return path;
+}
+
+export async function stage(context: BrowserContext, songs: string[]): Promise<Stage> {
+  const s: Stage = { songs, sdkRequests: 0 };
+  await context.route(`${origin}/**`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    const path = pathname.startsWith('/dist/')
+      ? file(dist, pathname.slice(6))
+      : pathname.startsWith('/pages/')
+        ? (file(pages, pathname.slice(7)) ?? file(dist, pathname.slice(7)))
+        : null;
+    if (!path) return route.fulfill({ status: 404, body: 'not found' });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(path)] ?? 'application/octet-stream',
+      body: readFileSync(path),
+    });
+  });
+  await context.route(`${station}/relay/**`, (route) => {
+    const target = route.request().url().slice(`${station}/relay/`.length);
+    if (target.includes('played.html'))
+      return route.fulfill({ status: 200, contentType: 'text/html', body: playedPage(s.songs) });
+    if (target.includes('stats?sid=1'))
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/xml',
+        body: '<SHOUTCASTSERVER><SONGTITLE>Live Artist - Live Song</SONGTITLE></SHOUTCASTSERVER>',
+      });
+    return route.fulfill({ status: 404, body: 'not found' });
+  });
+  await context.route(`${station}/2.0/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"error":6,"message":"none"}',
+    }),
+  );
+  await context.route(`${station}/sdk/facebook.js`, (route) => {
+    s.sdkRequests++;
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      body: `window.FB = { inits: [], shares: [], init: function (p) { this.inits.push(p); },
+        ui: function (p, cb) { this.shares.push(p); if (cb) cb({}); } };
+        if (typeof window.fbAsyncInit === 'function') window.fbAsyncInit();`,
+    });
+  });
+  await context.route(`${station}/intent/tweet**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>tweet</title>' }),
+  );
+  // The stream: nothing to play here; playing state is the player's own.
+  await context.route('http://127.0.0.1:4720/**', (route) => route.abort());
+  return s;
+}
+
+/**
+ * Opens the test page with players made from `players` (one creation call per entry) and waits
+ * until every player's markup exists. Page errors are collected in the returned list.
+ */
+export async function openPlayers(
+  page: Page,
+  players: PlayerSpec[],
+  pageName = 'view-players.html',
+  query = '',
+): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (
+      m.type() === 'error' &&
+      !/Failed to load resource|NotSupportedError|no supported source/i.test(m.text())
+    )
+      errors.push(m.text());
+  });
+  const cfg = encodeURIComponent(JSON.stringify(players));
+  await page.goto(`${origin}/pages/${pageName}${query}#${cfg}`);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.the_wrapper').length === n,
+    players.length,
+  );
+  return errors;
+}
+
+/** Options that keep a test page quiet: no autoplay, no artwork lookups, no further polls. */
+export const quiet = { autoPlay: false, grabLastFmPhoto: false, nowPlayingInterval: 3600 };
+
+/** `n` song texts "Artist k - Title k", newest first. */
+export function songList(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `Artist ${i + 1} - Title ${i + 1}`);
+}
