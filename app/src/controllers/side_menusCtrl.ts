@@ -74,9 +74,17 @@ export function side_menusCtrl() {
 
   const isCachedRoute = (r: RouteLocationNormalizedLoaded): boolean => isCached(r.meta.cache);
 
+  /** Closes the side menu; a menu still moving in is closed once it is open. */
+  async function closeMenu(): Promise<void> {
+    const closed = await menuController.close(menuId).catch(() => false);
+    if (closed || !menu.open) return;
+    const el = document.querySelector('ion-menu');
+    el?.addEventListener('ionDidOpen', () => void menuController.close(menuId), { once: true });
+  }
+
   async function tapEntry(entry: MenuEntry): Promise<void> {
     platform.feedback.tap();
-    await menuController.close(menuId).catch(() => false);
+    await closeMenu();
     if ('screen' in entry.action) {
       await goRoot({ name: `corvela.${entry.action.screen}` });
     } else {
@@ -108,6 +116,7 @@ export function side_menusCtrl() {
     popoverEntries,
     isCachedRoute,
     tapEntry,
+    closeMenu,
     showPopover,
     tapPopoverEntry,
     goBack,

@@ -13,11 +13,17 @@ function topOverlay(tags: string): OverlayElement | undefined {
   return shown[shown.length - 1];
 }
 
-/** Whether the side menu is open, as the root layout reports it. */
-let menuOpen = (): boolean => false;
+export interface SideMenuProbe {
+  /** Open or opening, as the root layout follows it. */
+  isOpen(): boolean;
+  /** Closes the menu, also when it is still moving in. */
+  close(): void;
+}
 
-export function setMenuOpenProbe(probe: () => boolean): void {
-  menuOpen = probe;
+let sideMenu: SideMenuProbe = { isOpen: () => false, close: () => void menuController.close() };
+
+export function setSideMenuProbe(probe: SideMenuProbe): void {
+  sideMenu = probe;
 }
 
 /**
@@ -41,8 +47,8 @@ export function registerOverlayHandlers(): void {
     return true;
   });
   backButtonHandlers.register(backButtonPriority.sideMenu, () => {
-    if (!menuOpen()) return false;
-    void menuController.close();
+    if (!sideMenu.isOpen()) return false;
+    sideMenu.close();
     return true;
   });
 }

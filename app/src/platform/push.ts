@@ -41,8 +41,23 @@ export function pushServiceFrom(plugin: PushPlugin): PushService {
   };
 }
 
-/** The push service, or undefined when the shell doesn't offer it. */
+function isPushPlugin(value: unknown): value is PushPlugin {
+  const p = value as Partial<PushPlugin> | undefined;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    ['setInFocusDisplaying', 'startInit', 'addListener', 'endInit'].every(
+      (name) => typeof (p as Record<string, unknown>)[name] === 'function',
+    )
+  );
+}
+
+/**
+ * The push service, or undefined when the shell doesn't offer it: the shell's registered
+ * plugin, or a plugin object of the same shape that the shell injects as `CorvelaPush`.
+ */
 export function push(): PushService | undefined {
-  const plugin = nativePlugin<PushPlugin>('OneSignal');
+  const injected = (globalThis as { CorvelaPush?: unknown }).CorvelaPush;
+  const plugin = isPushPlugin(injected) ? injected : nativePlugin<PushPlugin>('OneSignal');
   return plugin ? pushServiceFrom(plugin) : undefined;
 }
