@@ -57,5 +57,13 @@ export default defineConfig({
       stderr: 'pipe',
       timeout: 30_000,
     },
+    {
+      command: `npm run pages -w sondrix`,
+      url: `http://127.0.0.1:${ports.playerPages}/dist/sondrix.js`,
+      reuseExistingServer: !ci,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 30_000,
+    },
   ],
 });
