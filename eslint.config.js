@@ -22,6 +22,10 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'vue/multi-word-component-names': 'off',
+      // Ionic's custom events are camelCase (ionRefresh); a hyphenated listener would never fire.
+      'vue/v-on-event-hyphenation': 'off',
+      // Rich text is rendered only through sanitizeMarkup().
+      'vue/no-v-html': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
