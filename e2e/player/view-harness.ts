@@ -52,6 +52,20 @@ export function playedPage(songs: string[]): string {
   return `<html><body><table><tr><td><b>Played @</b></td><td><b>Song Title</b></td></tr>${first}${rows}</table></body></html>`;
 }
 
+let silence: Buffer | null = null;
+
+/**
+ * Silent MPEG-1 Layer III: 128 kbit/s, 44.1 kHz, mono frames of 417 bytes whose side information
+ * is all zero, so each decodes to 1152 samples of silence (about 26 ms).
+ */
+export function silentMp3(frames = 1200): Buffer {
+  if (silence && silence.length === frames * 417) return silence;
+  const frame = Buffer.alloc(417);
+  frame.set([0xff, 0xfb, 0x90, 0xc0]);
+  silence = Buffer.concat(Array.from({ length: frames }, () => frame));
+  return silence;
+}
+
 function file(root: string, rel: string): string | null {
   const path = normalize(join(root, rel));
   if (!path.startsWith(root) || !existsSync(path)) return null;
@@ -106,8 +120,10 @@ export async function stage(context: BrowserContext, songs: string[]): Promise<S
   await context.route(`${station}/intent/tweet**`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>tweet</title>' }),
   );
-  // The stream: nothing to play here; playing state is the player's own.
-  await context.route('http://127.0.0.1:4720/**', (route) => route.abort());
+  // The stream: half a minute of silent MP3, enough for a test to hear "playing".
+  await context.route('http://127.0.0.1:4720/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3() }),
+  );
   return s;
 }
 

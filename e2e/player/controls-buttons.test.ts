@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openPlayers, quiet, songList, stage } from './view-harness.ts';
+
+const wrapperHeight = (page: Page, i = 0) =>
+  page.evaluate((k) => document.querySelectorAll<HTMLElement>('.the_wrapper')[k].offsetHeight, i);
+
+test('pressing play on one of two players leaves exactly one pause picture', async ({
+  page,
+  context,
+}) => {
+  await stage(context, songList(3));
+  const errors = await openPlayers(page, [
+    { options: quiet },
+    { options: { ...quiet, skin: 'blackControllers' } },
+  ]);
+  const [a, b] = [page.locator('#host0 .AudioPlay'), page.locator('#host1 .AudioPlay')];
+  const pausePictures = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('.AudioPlay')].filter((el) =>
+          /pause-(off|on)\.png/.test(getComputedStyle(el).backgroundImage),
+        ).length,
+    );
+  const paused = (i: number) =>
+    page.evaluate((k) => document.querySelector<HTMLAudioElement>(`#audio${k}`)!.paused, i);
+
+  await a.click();
+  await expect(a).toHaveClass(/AudioPause/);
+  await expect(a).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.locator('#audio0').getAttribute('src')).toBe('http://127.0.0.1:4720/;');
+  await expect.poll(() => paused(0)).toBe(false);
+
+  await b.click();
+  await expect(b).toHaveClass(/AudioPause/);
+  await expect(a).not.toHaveClass(/AudioPause/);
+  expect(await pausePictures()).toBe(1);
+  expect(await paused(0)).toBe(true);
+
+  // Keyboard: Enter on the focused button pauses the playing player.
+  await b.focus();
+  await page.keyboard.press('Enter');
+  await expect(b).not.toHaveClass(/AudioPause/);
+  expect(await pausePictures()).toBe(0);
+  expect(await paused(1)).toBe(true);
+
+  // Each start sets the source again and loads it: the element is reset to the live point.
+  const loads = await page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('#audio1')!;
+    let n = 0;
+    audio.addEventListener('emptied', () => n++);
+    audio.addEventListener('loadstart', () => n++);
+    (window as unknown as { loads: () => number }).loads = () => n;
+    return n;
+  });
+  await page.keyboard.press(' ');
+  await expect(b).toHaveClass(/AudioPause/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { loads: () => number }).loads()))
+    .toBeGreaterThan(loads);
+  expect(errors).toEqual([]);
+});
+
+test('rapid presses end in a consistent state with no errors', async ({ page, context }) => {
+  await stage(context, songList(5));
+  const errors = await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
+  await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(5);
+  for (let i = 0; i < 7; i++) await page.locator('.AudioPlay').click();
+  await expect(page.locator('.AudioPlay')).toHaveClass(/AudioPause/);
+  for (let i = 0; i < 5; i++) await page.locator('.AudioShowHidePlaylist').click({ delay: 0 });
+  // an odd number of presses leaves the history closed once the queued movements end
+  await expect.poll(() => wrapperHeight(page), { timeout: 6000 }).toBe(447);
+  for (let i = 0; i < 4; i++) await page.locator('.AudioCloseBut').click();
+  await expect.poll(() => wrapperHeight(page)).toBe(447);
+  expect(errors).toEqual([]);
+});
+
+test('mute keeps the volume', async ({ page, context }) => {
+  await stage(context, songList(3));
+  await openPlayers(page, [{ options: { ...quiet, initialVolume: 0.6 } }]);
+  const mute = page.getByRole('button', { name: 'Mute/Unmute' });
+  const audio = () =>
+    page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('#audio0')!;
+      return { muted: a.muted, volume: a.volume };
+    });
+  expect(await audio()).toEqual({ muted: false, volume: 0.6 });
+  await mute.click();
+  await expect(mute).toHaveClass(/VolumeButtonMuted/);
+  expect(await audio()).toEqual({ muted: true, volume: 0.6 });
+  await mute.click();
+  await expect(mute).not.toHaveClass(/VolumeButtonMuted/);
+  expect(await audio()).toEqual({ muted: false, volume: 0.6 });
+});
+
+test.describe('history toggle and minimise', () => {
+  test('minimise and restore give the heights with the history open and closed', async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(4));
+    await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
+    await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(4);
+    const minimise = page.getByRole('button', { name: 'Minimize' });
+    const history = page.getByRole('button', { name: 'Show/Hide Playlist' });
+    const slider = page.getByRole('slider');
+    expect(await wrapperHeight(page)).toBe(726);
+
+    // open history: minimise, restore
+    await minimise.click();
+    await expect(minimise).toHaveClass(/AudioOpenBut/);
+    await expect.poll(() => wrapperHeight(page)).toBe(112);
+    await expect(page.locator('.ximage')).toBeHidden();
+    await expect(history).toBeHidden();
+    await expect(slider).toBeHidden();
+    await minimise.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(726);
+    await expect(history).toBeVisible();
+    await expect(slider).toBeVisible();
+
+    // closed history: the scroller goes with it; minimise, restore keep it closed
+    await history.click();
+    await expect(slider).toBeHidden();
+    await expect.poll(() => wrapperHeight(page)).toBe(447);
+    await expect(page.locator('.thumbsHolderWrapper')).toBeHidden();
+    await minimise.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(112);
+    await minimise.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(447);
+    await expect(page.locator('.thumbsHolderWrapper')).toBeHidden();
+    await expect(slider).toBeHidden();
+
+    // and open again
+    await history.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(726);
+    await expect(slider).toBeVisible();
+    await expect(page.locator('.thumbsHolderWrapper')).toHaveCSS('opacity', '1');
+  });
+
+  test('a sticky player that starts minimised minimises without animation', async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(3));
+    // Sample the wrapper's height on every frame from the start.
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { seen: number[] }).seen = seen;
+      const tick = () => {
+        const w = document.querySelector<HTMLElement>('.the_wrapper');
+        if (w && seen[seen.length - 1] !== w.offsetHeight) seen.push(w.offsetHeight);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await openPlayers(page, [{ options: { ...quiet, sticky: true, startMinified: true } }]);
+    const minimise = page.getByRole('button', { name: 'Minimize' });
+    await expect(minimise).toHaveClass(/AudioOpenBut/);
+    await expect.poll(() => wrapperHeight(page)).toBe(112);
+    const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen.slice());
+    expect((await seen()).filter((h) => h !== 447 && h !== 112)).toEqual([]);
+
+    // a later restore takes its 500 ms
+    await minimise.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(726);
+    expect((await seen()).some((h) => h > 112 && h < 726)).toBe(true);
+    await expect(page.locator('.ximage')).toBeVisible();
+  });
+
+  test('the history toggle moves in 500 ms with a quadratic ease-out', async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(3));
+    await openPlayers(page, [{ options: quiet }]);
+    await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(3);
+    await page.getByRole('button', { name: 'Show/Hide Playlist' }).click();
+    const timing = await page.evaluate(() => {
+      const a = document.querySelector('.the_wrapper')!.getAnimations()[0];
+      const t = a?.effect?.getTiming();
+      return t && { duration: t.duration, easing: t.easing };
+    });
+    expect(timing).toEqual({ duration: 500, easing: 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)' });
+    await expect.poll(() => wrapperHeight(page)).toBe(447);
+  });
+});
