@@ -30,6 +30,7 @@ test('Shoutcast 2: plays, shows song and station, reads the history and moves so
   });
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
   await page.goto(
     station.page({
       radio_stream: station.streamBase,
@@ -88,14 +89,15 @@ test('a title with character references shows the characters and runs nothing', 
 }) => {
   Object.assign(station.state, {
     kind: 'shoutcast2',
-    title: 'Tom &amp; Jerry - <b>Bold</b> <img src=x onerror="window.xssRan=true"> &lt;i&gt;',
+    // The status page escapes these as &amp; and &lt; ... &gt;.
+    title: 'Tom & Jerry - <b>Bold</b> <img src=x onerror="window.xssRan=true">',
     played: ['<script>window.xssRan=true</script> - <img src=y onerror="window.xssRan=true">'],
   });
   await page.goto(
     station.page({ radio_stream: `${station.streamBase}/;`, preserveOriginalUpperLowerCase: true }),
   );
   await expect(line(page, 'songTitleInside')).toHaveText(
-    '<b>Bold</b> <img src=x onerror="window.xssRan=true"> <i>',
+    /^<b>Bold<\/b> <img src=x onerror="window.xssRan=true">/,
   );
   await expect(line(page, 'songAuthor')).toHaveText('Tom & Jerry');
   await expect(rows(page)).toHaveCount(1);

@@ -197,6 +197,12 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
         },
       });
     }
+    if (url.startsWith('/sdk/facebook.js')) {
+      res
+        .writeHead(200, { ...cors, 'content-type': 'text/javascript' })
+        .end('window.FB = { init() {}, ui() {} };');
+      return;
+    }
     if (url.startsWith('/img/')) {
       res.writeHead(200, { ...cors, 'content-type': 'image/png' }).end(PNG);
       return;
@@ -235,6 +241,7 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
         api: webUrl,
         domain: `127.0.0.1:${hosted.port}`,
         art: `${webUrl}/2.0/`,
+        sdk: `${webUrl}/sdk/facebook.js`,
         options: JSON.stringify(options),
       });
       if (!create) q.set('create', '0');
