@@ -220,6 +220,17 @@ export function placeHistoryPanel(player: Player): void {
   setStyle(el.historyTitle, { width: g.headingWidth });
   setStyle(el.thumbsHolderVisibleWrapper, { width: g.width });
   if (player.options.showOnlyPlayButton) setStyle(el.thumbsHolderWrapper, { display: 'none' });
+  else if (!player.state.isHistoryGenerated) {
+    // Until the list is drawn the panel takes the height assumed for it, and the visible area
+    // holds the "reading history..." indicator inside the panel's padding.
+    const initial = player.state.historyInitialHeight;
+    const hp = Number(player.options.historyPadding) || 0;
+    setStyle(el.thumbsHolderWrapper, { height: initial });
+    setStyle(el.thumbsHolderVisibleWrapper, {
+      height: Math.max(0, initial - 2 * hp),
+      marginTop: 0,
+    });
+  }
 }
 
 /** Panel heights once the list is drawn. */
