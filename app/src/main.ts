@@ -47,6 +47,7 @@ const pressBack = () => void backButtonHandlers.press();
 document.addEventListener('backbutton', pressBack);
 platform.events.on('backbutton', pressBack);
 
-void initLanguage();
-
-void router.isReady().then(() => app.mount('#app'));
+// The first screen waits a moment for the start language's table, so that it doesn't flash the
+// English keys, but never longer than that.
+const language = Promise.race([initLanguage(), new Promise((resolve) => setTimeout(resolve, 300))]);
+void Promise.all([router.isReady(), language]).then(() => app.mount('#app'));
