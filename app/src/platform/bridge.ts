@@ -9,11 +9,15 @@ export function bridgePresent(): boolean {
   }
 }
 
+// the shell's plugins are registered once each; a second registration only warns
+const registered = new Map<string, unknown>();
+
 /** A native plugin by name, or undefined when the shell doesn't offer it (or there is no shell). */
 export function nativePlugin<T>(name: string): T | undefined {
   try {
     if (!bridgePresent() || !Capacitor.isPluginAvailable(name)) return undefined;
-    return registerPlugin<T & object>(name) as T;
+    if (!registered.has(name)) registered.set(name, registerPlugin<T & object>(name));
+    return registered.get(name) as T;
   } catch {
     return undefined;
   }
