@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { appUrl, stationUrl } from '../support/ports.ts';
 
 /** The screen on display: the one child of the main view slot. */
@@ -145,5 +146,27 @@ test('a back press with the side menu open closes the menu first', async ({ page
   await pressBack(page);
   await expect(menu).not.toHaveClass(/show-menu/);
   await expect(exitQuestion(page)).toHaveCount(0);
+  await expect(page.locator('ion-title')).toHaveText('Language');
+});
+
+test('the Facebook entry opens the station page in a new tab without opener, and the app stays', async ({
+  page,
+  context,
+}) => {
+  const settings = JSON.parse(
+    readFileSync(new URL('../../settings/local.json', import.meta.url), 'utf8'),
+  ) as {
+    facebookPage: string;
+  };
+  await page.goto(`${appUrl}/index.html#/corvela/language`);
+  await page.locator('.header-menu').click();
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.locator('ion-menu .menu-facebook').click(),
+  ]);
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(settings.facebookPage);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(page.locator('ion-title')).toHaveText('Language');
 });
