@@ -126,10 +126,17 @@ test('an own-origin request goes to the network even when cached and refreshes t
   expect(fromWorker).toEqual(['GET']);
 });
 
-test('the live stream plays while the worker serves the page and is never stored', async ({
+test('the live stream plays natively while the worker serves the page, and is never stored', async ({
   page,
+  context,
 }) => {
   await firstStart(page);
+  // The worker leaves the stream to the browser: it never fetches it itself.
+  const byWorker: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker() && request.url().startsWith(streamUrl))
+      byWorker.push(request.url());
+  });
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -142,6 +149,7 @@ test('the live stream plays while the worker serves the page and is never stored
 
   const urls = await cachedUrls(page);
   expect(urls.filter((url) => url.startsWith('http://127.0.0.1:4720/'))).toEqual([]);
+  expect(byWorker).toEqual([]);
 });
 
 test('without worker support nothing is registered and nothing is logged', async ({ browser }) => {
