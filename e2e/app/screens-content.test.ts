@@ -1,0 +1,146 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { appUrl, stationUrl } from '../support/ports.ts';
+
+const feedPath = '/appcms/corvela/rest-api.php';
+
+/** The station's control API. */
+function station(request: APIRequestContext) {
+  const post = async (command: string, data: unknown) => {
+    const answer = await request.post(`${stationUrl}/_control/${command}`, { data });
+    expect(answer.ok(), `${command}: ${await answer.text()}`).toBe(true);
+  };
+  return {
+    reset: () => post('reset', {}),
+    data: (list: string, records: unknown[]) => post('data', { list, records }),
+    fault: (fault: { path: string; status?: number; delayMs?: number; body?: string }) =>
+      post('fault', fault),
+  };
+}
+
+const open = (page: Page, segment: string) => page.goto(`${appUrl}/index.html#/corvela/${segment}`);
+
+test.beforeEach(async ({ request }) => {
+  await station(request).reset();
+});
+
+test.describe('Notifications', () => {
+  const cards = (page: Page) => page.locator('.page-notifications .notification-card');
+
+  test('shows the stored list at once, then the fresh one', async ({ page, request }) => {
+    const control = station(request);
+    const stored = [1, 2, 3].map((i) => ({
+      id: i,
+      title: `Stored ${i}`,
+      message: 'm',
+      date: '2026-12-01',
+    }));
+    await control.data('notification', stored);
+    await open(page, 'notifications');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).first()).toContainText('Stored 1');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await control.data('notification', [{ id: 9, title: 'Fresh 9', message: '<b>new</b>' }]);
+    await control.fault({ path: feedPath, delayMs: 3000 });
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Stored 1', { timeout: 2000 });
+    await expect(cards(page)).toHaveCount(1, { timeout: 10_000 });
+    await expect(cards(page).first()).toContainText('Fresh 9');
+    await expect(cards(page).first().locator('b')).toHaveText('new');
+  });
+
+  test('both requests failing: the pop-up with the status, closed after 2 s', async ({
+    page,
+    request,
+  }) => {
+    await station(request).fault({ path: feedPath, status: 503 });
+    await open(page, 'notifications');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Network Error (503)');
+    await expect(alert).toContainText('An error occurred while collecting data.');
+    await expect(alert).toHaveCount(0, { timeout: 5000 });
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test('small banners: a search in capitals finds small letters in any field', async ({
+  page,
+  request,
+}) => {
+  await station(request).data('banners_small', [
+    { id: 1, image_url: '', link: 'http://127.0.0.1:4710/social/summer-jam' },
+    { id: 2, image_url: '', link: 'http://127.0.0.1:4710/social/news', tags: { genre: 'salsa' } },
+    { id: 3, image_url: '', link: 'http://127.0.0.1:4710/social/sports' },
+  ]);
+  await open(page, 'banners_small');
+  const rows = page.locator('.page-banners_small .banner-row');
+  await expect(rows).toHaveCount(3);
+  const search = page.locator('ion-searchbar input');
+  await expect(page.locator('ion-searchbar')).toHaveAttribute('aria-label', 'filter small_banners');
+  await search.fill('SUMMER');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('.banner-link')).toHaveAttribute('href', /summer-jam/);
+  await search.fill('SALSA');
+  await expect(rows).toHaveCount(1);
+  await search.fill('NOTHING HERE');
+  await expect(rows).toHaveCount(0);
+  await expect(page.getByText('No results found...!')).toBeVisible();
+  await search.fill('');
+  await expect(rows).toHaveCount(3);
+});
+
+test('Contact: a phone row for each phone that is there, e-mail and website always', async ({
+  page,
+  request,
+}) => {
+  await station(request).data('contact', [
+    {
+      text: 'One',
+      phone_1: '787-555-0101',
+      email: 'radio@corvela.example',
+      website: 'https://corvela.example/',
+    },
+    { text: 'Two', phone2: '787 555 0102' },
+    { text: 'Three', phone_1: '', phone2: '' },
+  ]);
+  await open(page, 'contact');
+  const blocks = page.locator('.page-contact .contact-block');
+  await expect(blocks).toHaveCount(3);
+  const calls = (i: number) => blocks.nth(i).locator('a.run-app-call');
+  await expect(calls(0)).toHaveCount(1);
+  await expect(calls(0)).toHaveAttribute('href', 'tel:787-555-0101');
+  await expect(calls(1)).toHaveCount(1);
+  await expect(calls(1)).toHaveAttribute('href', 'tel:787%20555%200102');
+  await expect(calls(2)).toHaveCount(0);
+  for (const i of [0, 1, 2]) {
+    await expect(blocks.nth(i).locator('.contact-email')).toContainText('Email:');
+    await expect(blocks.nth(i).locator('.contact-website')).toContainText('Website:');
+  }
+  await expect(blocks.nth(0).locator('a.run-app-email')).toHaveAttribute(
+    'href',
+    'mailto:radio@corvela.example?subject=Subject%20Message&body=Mensaje%20desde%20Corvela%20app%3A%20',
+  );
+});
+
+test('About Us: rich text shows its markup and runs no script', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await station(request).data('about_us', [
+    {
+      slogan: 'Today’s Best Music',
+      about_txt:
+        '<p>We are <b>Corvela</b></p><script>window.__ran = 1</script>' +
+        '<img src="data:," onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">x</a>',
+    },
+  ]);
+  await open(page, 'about_us');
+  const text = page.locator('.page-about_us .about-text');
+  await expect(text.locator('b')).toHaveText('Corvela');
+  await expect(page.locator('.page-about_us .about-slogan')).toHaveText('Today’s Best Music');
+  await text.locator('a').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  expect(await text.locator('script, [onerror]').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
