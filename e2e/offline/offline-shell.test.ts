@@ -77,6 +77,10 @@ test('after one start, a start without a network shows the app from the cache', 
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await expect(page).toHaveTitle(title);
   await expect(page.locator('#app > *').first()).toBeVisible();
+  // The root folder's address stands for the index page.
+  await page.goto(`${appUrl}/`);
+  await expect(page).toHaveTitle(title);
+  await expect(page.locator('#app > *').first()).toBeVisible();
   // Another screen: its lazy chunk and the translation table come from the cache too.
   await page.goto(`${appUrl}/index.html#/corvela/language`);
   await expect(page.getByText('Select a language?')).toBeVisible();
