@@ -35,17 +35,20 @@ test('rich text keeps its markup and links, and loses scripts, handlers and othe
     ['<a href="https://example.org/x">web</a>', '<a href="https://example.org/x">web</a>'],
     ['<style>body{display:none}</style>text', 'text'],
   ];
-  const results = await page.evaluate(async (inputs) => {
-    const { sanitizeMarkup } = (await import('/src/app/trusted-markup.ts')) as {
-      sanitizeMarkup: (html: string) => string;
-    };
-    const out = inputs.map(([html]) => sanitizeMarkup(html));
-    const host = document.createElement('div');
-    host.innerHTML = out.join('');
-    document.body.append(host);
-    await new Promise((r) => setTimeout(r, 100));
-    return { out, ran: (window as unknown as { ran?: number }).ran ?? 0 };
-  }, cases);
+  const results = await page.evaluate(
+    async ({ inputs, modulePath }) => {
+      const { sanitizeMarkup } = (await import(modulePath)) as {
+        sanitizeMarkup: (html: string) => string;
+      };
+      const out = inputs.map(([html]) => sanitizeMarkup(html));
+      const host = document.createElement('div');
+      host.innerHTML = out.join('');
+      document.body.append(host);
+      await new Promise((r) => setTimeout(r, 100));
+      return { out, ran: (window as unknown as { ran?: number }).ran ?? 0 };
+    },
+    { inputs: cases, modulePath: '/src/app/trusted-markup.ts' },
+  );
   expect(results.out).toEqual(cases.map(([, safe]) => safe));
   expect(results.ran).toBe(0);
 });
