@@ -1,0 +1,114 @@
+import type { IncomingMessage } from 'node:http';
+import { isEmptyFault, parseFault } from './faults.ts';
+import { json, readBody, text, type Reply } from './http.ts';
+import { listNames, type ListName } from './seed.ts';
+import { streamKinds, type StationState, type StreamKind } from './state.ts';
+
+const controlCors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+};
+
+type Body = Record<string, unknown>;
+type Command = (state: StationState, body: Body) => string | undefined;
+
+function fields(body: Body, allowed: readonly string[]): string | undefined {
+  const extra = Object.keys(body).filter((key) => !allowed.includes(key));
+  return extra.length ? `unknown field(s): ${extra.join(', ')}` : undefined;
+}
+
+/** Each command changes the state and answers undefined, or answers why it refused the body. */
+const commands: Record<string, Command> = {
+  reset(state) {
+    state.reset();
+    return undefined;
+  },
+  kind(state, body) {
+    const bad = fields(body, ['kind']);
+    if (bad) return bad;
+    if (!streamKinds.includes(body.kind as StreamKind)) {
+      return `kind must be one of ${streamKinds.map((k) => `"${k}"`).join(', ')}`;
+    }
+    state.kind = body.kind as StreamKind;
+    return undefined;
+  },
+  song(state, body) {
+    const bad = fields(body, ['title']);
+    if (bad) return bad;
+    if (typeof body.title !== 'string') return 'song needs a text "title"';
+    state.setSong(body.title);
+    return undefined;
+  },
+  played(state, body) {
+    const bad = fields(body, ['songs']);
+    if (bad) return bad;
+    const songs = body.songs;
+    if (!Array.isArray(songs) || !songs.every((s) => typeof s === 'string') || songs.length > 200) {
+      return 'played needs "songs": a list of at most 200 texts, newest first';
+    }
+    state.setPlayed(songs as string[]);
+    return undefined;
+  },
+  fault(state, body) {
+    const fault = parseFault(body);
+    if (typeof fault === 'string') return fault;
+    if (isEmptyFault(fault)) state.faults.delete(fault.path);
+    else state.faults.set(fault.path, fault);
+    return undefined;
+  },
+  data(state, body) {
+    const bad = fields(body, ['list', 'records']);
+    if (bad) return bad;
+    if (!listNames.includes(body.list as ListName)) {
+      return `data.list must be one of ${listNames.join(', ')}`;
+    }
+    if (body.records === undefined) return 'data needs "records" (the feed body to serve)';
+    state.lists[body.list as ListName] = body.records;
+    return undefined;
+  },
+};
+
+export function summary(state: StationState) {
+  return {
+    kind: state.kind,
+    song: state.song,
+    played: state.played.map((p) => p.title),
+    faults: [...state.faults.values()],
+  };
+}
+
+/** `/_control/<command>`: POST commands with a JSON body; GET `health`, `state` and `stats`. */
+export async function control(state: StationState, req: IncomingMessage, url: URL): Promise<Reply> {
+  const name = url.pathname.slice('/_control/'.length);
+  if (req.method === 'OPTIONS') return { status: 204, headers: controlCors };
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    if (name === 'health') return json({ ok: true }, 200, controlCors);
+    if (name === 'state') return json(summary(state), 200, controlCors);
+    if (name === 'stats') return json(Object.fromEntries(state.stats), 200, controlCors);
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) {
+    const known = [...Object.keys(commands), 'health (GET)', 'state (GET)', 'stats (GET)'];
+    return text(
+      400,
+      `Unknown control command "${name}". Known commands: ${known.join(', ')}.`,
+      controlCors,
+    );
+  }
+  if (req.method !== 'POST')
+    return text(405, `Send "${name}" as a POST with a JSON body.`, controlCors);
+  let body: unknown;
+  try {
+    const raw = await readBody(req, 4_000_000);
+    body = raw.trim() ? JSON.parse(raw) : {};
+  } catch (error) {
+    return text(400, `The body of "${name}" is not JSON: ${(error as Error).message}`, controlCors);
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return text(400, `The body of "${name}" must be a JSON object.`, controlCors);
+  }
+  const refusal = command(state, body as Body);
+  if (refusal) return text(400, `Bad "${name}" command: ${refusal}.`, controlCors);
+  return json({ ok: true, ...summary(state) }, 200, controlCors);
+}
