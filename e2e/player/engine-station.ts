@@ -98,6 +98,8 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
   };
   /** Paths asked of the stream server (with their query), in order. */
   const asked: string[] = [];
+  /** Target addresses asked of the relay, in order. */
+  const relayed: string[] = [];
   const servers: Server[] = [];
 
   const sendMp3 = (res: ServerResponse) => {
@@ -158,6 +160,7 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
     };
     if (url.startsWith('/relay/')) {
       const target = url.slice('/relay/'.length);
+      relayed.push(target);
       if (!target.startsWith('http://127.0.0.1:')) {
         res.writeHead(403, cors).end('forbidden');
         return;
@@ -231,6 +234,7 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
   return {
     state,
     asked,
+    relayed,
     streamBase: `http://127.0.0.1:${stream.port}`,
     hostedDomain: `127.0.0.1:${hosted.port}`,
     webUrl,
