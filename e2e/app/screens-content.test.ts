@@ -1,47 +1,33 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { appUrl, stationUrl } from '../support/ports.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl } from '../support/ports.ts';
+import { resetStation, setData, setFault } from '../support/station.ts';
 
 const feedPath = '/appcms/corvela/rest-api.php';
 
-/** The station's control API. */
-function station(request: APIRequestContext) {
-  const post = async (command: string, data: unknown) => {
-    const answer = await request.post(`${stationUrl}/_control/${command}`, { data });
-    expect(answer.ok(), `${command}: ${await answer.text()}`).toBe(true);
-  };
-  return {
-    reset: () => post('reset', {}),
-    data: (list: string, records: unknown[]) => post('data', { list, records }),
-    fault: (fault: { path: string; status?: number; delayMs?: number; body?: string }) =>
-      post('fault', fault),
-  };
-}
-
 const open = (page: Page, segment: string) => page.goto(`${appUrl}/index.html#/corvela/${segment}`);
 
-test.beforeEach(async ({ request }) => {
-  await station(request).reset();
+test.beforeEach(async () => {
+  await resetStation();
 });
 
 test.describe('Notifications', () => {
   const cards = (page: Page) => page.locator('.page-notifications .notification-card');
 
-  test('shows the stored list at once, then the fresh one', async ({ page, request }) => {
-    const control = station(request);
+  test('shows the stored list at once, then the fresh one', async ({ page }) => {
     const stored = [1, 2, 3].map((i) => ({
       id: i,
       title: `Stored ${i}`,
       message: 'm',
       date: '2026-12-01',
     }));
-    await control.data('notification', stored);
+    await setData('notification', stored);
     await open(page, 'notifications');
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).first()).toContainText('Stored 1');
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await control.data('notification', [{ id: 9, title: 'Fresh 9', message: '<b>new</b>' }]);
-    await control.fault({ path: feedPath, delayMs: 3000 });
+    await setData('notification', [{ id: 9, title: 'Fresh 9', message: '<b>new</b>' }]);
+    await setFault({ path: feedPath, delayMs: 3000 });
     await page.reload();
     await expect(cards(page).first()).toContainText('Stored 1', { timeout: 2000 });
     await expect(cards(page)).toHaveCount(1, { timeout: 10_000 });
@@ -49,11 +35,8 @@ test.describe('Notifications', () => {
     await expect(cards(page).first().locator('b')).toHaveText('new');
   });
 
-  test('both requests failing: the pop-up with the status, closed after 2 s', async ({
-    page,
-    request,
-  }) => {
-    await station(request).fault({ path: feedPath, status: 503 });
+  test('both requests failing: the pop-up with the status, closed after 2 s', async ({ page }) => {
+    await setFault({ path: feedPath, status: 503 });
     await open(page, 'notifications');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Network Error (503)');
@@ -64,11 +47,8 @@ test.describe('Notifications', () => {
   });
 });
 
-test('small banners: a search in capitals finds small letters in any field', async ({
-  page,
-  request,
-}) => {
-  await station(request).data('banners_small', [
+test('small banners: a search in capitals finds small letters in any field', async ({ page }) => {
+  await setData('banners_small', [
     { id: 1, image_url: '', link: 'http://127.0.0.1:4710/social/summer-jam' },
     { id: 2, image_url: '', link: 'http://127.0.0.1:4710/social/news', tags: { genre: 'salsa' } },
     { id: 3, image_url: '', link: 'http://127.0.0.1:4710/social/sports' },
@@ -92,9 +72,8 @@ test('small banners: a search in capitals finds small letters in any field', asy
 
 test('Contact: a phone row for each phone that is there, e-mail and website always', async ({
   page,
-  request,
 }) => {
-  await station(request).data('contact', [
+  await setData('contact', [
     {
       text: 'One',
       phone_1: '787-555-0101',
@@ -123,10 +102,10 @@ test('Contact: a phone row for each phone that is there, e-mail and website alwa
   );
 });
 
-test('About Us: rich text shows its markup and runs no script', async ({ page, request }) => {
+test('About Us: rich text shows its markup and runs no script', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await station(request).data('about_us', [
+  await setData('about_us', [
     {
       slogan: 'Today’s Best Music',
       about_txt:
