@@ -85,6 +85,45 @@ async function listen(
   return { server, port: (server.address() as AddressInfo).port };
 }
 
+/** The built player and the test pages, on an origin of their own. */
+export async function startPages() {
+  const { server, port } = await listen((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    for (const [prefix, root] of Object.entries(roots)) {
+      if (!path.startsWith(prefix)) continue;
+      const file = normalize(join(root, path.slice(prefix.length)));
+      if (file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()) {
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        res.end(readFileSync(file));
+        return;
+      }
+    }
+    res.writeHead(404).end();
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))),
+  };
+}
+
+/** The engine test page, set to a station's web server (relay, hosted API, artwork, SDK). */
+export function enginePage(
+  pagesOrigin: string,
+  webUrl: string,
+  hostedDomain: string,
+  options: Record<string, unknown>,
+): string {
+  const q = new URLSearchParams({
+    relay: `${webUrl}/relay/`,
+    api: webUrl,
+    domain: hostedDomain,
+    art: `${webUrl}/2.0/`,
+    sdk: `${webUrl}/sdk/facebook.js`,
+    options: JSON.stringify(options),
+  });
+  return `${pagesOrigin}/pages/engine.html?${q}`;
+}
+
 export async function startEngineStation(initial: Partial<StationState> = {}) {
   const mp3 = testMp3();
   const state: StationState = {
@@ -215,20 +254,7 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
   servers.push(web.server);
   const webPort = web.port;
 
-  const pages = await listen((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    for (const [prefix, root] of Object.entries(roots)) {
-      if (!path.startsWith(prefix)) continue;
-      const file = normalize(join(root, path.slice(prefix.length)));
-      if (file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        res.end(readFileSync(file));
-        return;
-      }
-    }
-    res.writeHead(404).end();
-  });
-  servers.push(pages.server);
+  const pages = await startPages();
 
   const webUrl = `http://127.0.0.1:${web.port}`;
   return {
@@ -239,19 +265,11 @@ export async function startEngineStation(initial: Partial<StationState> = {}) {
     hostedDomain: `127.0.0.1:${hosted.port}`,
     webUrl,
     /** The engine test page with the station's settings and these options. */
-    page(options: Record<string, unknown>, create = true): string {
-      const q = new URLSearchParams({
-        relay: `${webUrl}/relay/`,
-        api: webUrl,
-        domain: `127.0.0.1:${hosted.port}`,
-        art: `${webUrl}/2.0/`,
-        sdk: `${webUrl}/sdk/facebook.js`,
-        options: JSON.stringify(options),
-      });
-      if (!create) q.set('create', '0');
-      return `http://127.0.0.1:${pages.port}/pages/engine.html?${q}`;
+    page(options: Record<string, unknown>): string {
+      return enginePage(pages.origin, webUrl, `127.0.0.1:${hosted.port}`, options);
     },
     async stop() {
+      await pages.stop();
       await Promise.all(
         servers.map(
           (s) => new Promise((r) => (s.closeAllConnections(), s.close(() => r(undefined)))),

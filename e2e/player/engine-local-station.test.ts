@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { startStation, type RunningStation } from '../../station/src/index.ts';
+import { enginePage, startPages } from './engine-station.ts';
+
+// The whole engine against the local station that the app and `npm start` use, isolated on free
+// ports: its stream, status and played pages, relay and artwork service.
+let station: RunningStation;
+let pages: Awaited<ReturnType<typeof startPages>>;
+
+test.beforeAll(async () => {
+  station = await startStation({ webPort: 0, streamPort: 0, hostedPort: 0, songSeconds: 600 });
+  pages = await startPages();
+});
+test.afterAll(async () => {
+  await pages?.stop();
+  await station?.close();
+});
+
+test('plays the local station, shows song and station, fills and moves the history', async ({
+  page,
+}) => {
+  station.state.setSong('Current Artist - Current Song');
+  station.state.setPlayed(['Older Artist - Second Song', 'Oldest Artist - First Song']);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const hosted = new URL(station.urls.hosted).host;
+  await page.goto(
+    enginePage(pages.origin, station.urls.web, hosted, {
+      radio_stream: station.urls.stream,
+      radio_name: 'Corvela Local',
+      nowPlayingInterval: 2,
+    }),
+  );
+
+  await expect(page.locator('.songTitleInside')).toHaveText('Current Song');
+  await expect(page.locator('.songAuthor')).toHaveText('Current Artist');
+  await expect(page.locator('.radioStation')).toHaveText('Corvela Local');
+  const audio = page.locator('audio#a');
+  await expect(audio).toHaveJSProperty('src', station.urls.stream);
+  await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime > 0)).toBe(true);
+  await expect(page.locator('.thumbsHolder_ThumbOFF .authorx')).toHaveText([
+    'Older Artist',
+    'Oldest Artist',
+  ]);
+
+  station.state.setSong('Next Artist - Next Song');
+  await expect(page.locator('.songTitleInside')).toHaveText('Next Song');
+  await expect(page.locator('.thumbsHolder_ThumbOFF .authorx')).toHaveText([
+    'Current Artist',
+    'Older Artist',
+    'Oldest Artist',
+  ]);
+  expect(errors).toEqual([]);
+});
