@@ -1,5 +1,6 @@
 /** The start-up sequence of one player, and the window-resize hook. */
 import { embedFallbackMovie, needsFallback } from './backends.ts';
+import { guarded } from './guard.ts';
 import {
   bindControls,
   bindMinimise,
@@ -144,7 +145,10 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
   changeSrc(player);
 
   // 22. The resize hook.
-  env.window.addEventListener('resize', () => onWindowResize(player));
+  env.window.addEventListener(
+    'resize',
+    guarded(() => onWindowResize(player)),
+  );
   if (options.responsive) doResize(player);
   return player;
 }
@@ -179,9 +183,12 @@ export function onWindowResize(player: Player): void {
   }
   if (options.responsive && wanted) {
     env.clock.clearTimeout(state.resizeTimer);
-    state.resizeTimer = env.clock.setTimeout(() => {
-      state.resizeTimer = null;
-      doResize(player);
-    }, RESIZE_DELAY_MS);
+    state.resizeTimer = env.clock.setTimeout(
+      guarded(() => {
+        state.resizeTimer = null;
+        doResize(player);
+      }),
+      RESIZE_DELAY_MS,
+    );
   }
 }

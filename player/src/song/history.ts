@@ -1,4 +1,5 @@
 /** History records: moving the previous song in, and the pictures of records read at start. */
+import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import { generateHistory } from '../view/index.ts';
 import { pictureAt } from './artwork.ts';
@@ -33,7 +34,10 @@ export function history_lastfm_call(player: Player, p: number): void {
   const artist = decodeCharacterReferences(recordArtist(state.playlist_arr[p] ?? ''));
   const after = () => {
     if (p === state.playlist_arr.length - 1) {
-      env.clock.setTimeout(() => generateHistory(player), 1000);
+      env.clock.setTimeout(
+        guarded(() => generateHistory(player)),
+        1000,
+      );
     }
   };
   state.lastfm.artist.getInfo(

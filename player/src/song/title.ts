@@ -1,4 +1,5 @@
 /** The song shown now: title, artist and station lines, the cover picture and the title marquee. */
+import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import { pictureAt } from './artwork.ts';
 import {
@@ -72,7 +73,10 @@ export function changeCurrentSongTitle(player: Player): void {
   state.timeupdateInterval = null;
 
   if (inside.offsetWidth > state.titleWidth) {
-    state.timeupdateInterval = env.clock.setInterval(() => marqueeTick(player), TICK_MS);
+    state.timeupdateInterval = env.clock.setInterval(
+      guarded(() => marqueeTick(player)),
+      TICK_MS,
+    );
   } else {
     inside.style.width = '100%';
   }

@@ -1,5 +1,6 @@
 /** Stream source and now-playing polling: `changeSrc`, `get_now_playing` and their answers. */
 import { minimiseAction, playAction } from '../controls/index.ts';
+import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import { addToHistory, history_lastfm_call } from '../song/history.ts';
 import { changeCurrentSongTitle, showCoverPicture } from '../song/title.ts';
@@ -45,7 +46,7 @@ export function changeSrc(player: Player): void {
     get_now_playing(player);
     const every = Number(options.nowPlayingInterval) * 1000;
     state.radioReaderAjaxInterval = env.clock.setInterval(
-      () => get_now_playing(player),
+      guarded(() => get_now_playing(player)),
       Number.isFinite(every) && every > 0 ? every : 35000,
     );
     state.playlist_arr = [];
@@ -54,7 +55,9 @@ export function changeSrc(player: Player): void {
   }
 
   if (!state.isFlashNeeded) {
-    el.audio.src = detectBrowserAndAudio(player) ?? '';
+    const address = detectBrowserAndAudio(player);
+    if (address === null) el.audio.removeAttribute('src');
+    else el.audio.src = address;
     el.audio.load();
     if (options.autoPlay) playAction(player);
   } else if (state.myFlashObject) {
