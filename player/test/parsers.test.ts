@@ -97,6 +97,21 @@ describe('now-playing parsers', () => {
     ],
     ['3 no label', 3, relay('<html>Icecast</html>'), 'live', null],
     ['4 past the last kind', 4, relay('anything'), '', 'Not available...'],
+    [
+      '0 huge answer',
+      0,
+      relay('x'.repeat(5_000_000) + '<SONGTITLE>A - B</SONGTITLE>'),
+      '',
+      'A - B',
+    ],
+    ['2 huge answer without the marker', 2, relay('{'.repeat(2_000_000)), 'live', null],
+    [
+      '1 wrong encoding',
+      1,
+      sevenHtml('Bj\ufffd\ufffdrk - J\ufffdga'),
+      '',
+      'Bj\ufffd\ufffdrk - J\ufffdga',
+    ],
   ])('kind %s', (_name, kind, text, mountPoint, song) => {
     const result = parseNowPlaying(kind, text, mountPoint);
     const got = 'song' in result && result.song !== '' ? result.song : null;
