@@ -102,3 +102,19 @@ test('the stream keeps playing on Notifications and the Radio screen comes back 
   ).toBe(true);
   expect(await page.locator('audio').count()).toBe(1);
 });
+
+test('the banner strips hold 10 of their 12 entries; a tap opens the entry outside the app', async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
+  const topSlides = page.locator('.top-banner .swiper-slide');
+  await expect(topSlides).toHaveCount(10);
+  await expect(page.locator('.small-banner .swiper-slide')).toHaveCount(10);
+  const active = page.locator('.top-banner .swiper-slide-active a');
+  const href = await active.getAttribute('href');
+  expect(href).toMatch(/^https?:\/\//);
+  const [opened] = await Promise.all([context.waitForEvent('page'), active.click()]);
+  await expect.poll(() => opened.url()).toBe(href);
+  await expect(page).toHaveURL(/#\/corvela\/radio_page$/);
+});
