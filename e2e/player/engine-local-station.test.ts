@@ -52,3 +52,33 @@ test('plays the local station, shows song and station, fills and moves the histo
   ]);
   expect(errors).toEqual([]);
 });
+
+test('broken answers leave the player running: the next kind gives the song, no history', async ({
+  page,
+}) => {
+  const control = (command: string, body: unknown) =>
+    fetch(`${station.urls.web}/_control/${command}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+  await control('reset', {});
+  await control('song', { title: 'Fault Artist - Still Here' });
+  await control('fault', { path: '/stats', status: 500, body: 'broken' });
+  await control('fault', { path: '/played.html', drop: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(
+      enginePage(pages.origin, station.urls.web, new URL(station.urls.hosted).host, {
+        radio_stream: station.urls.stream,
+      }),
+    );
+    await expect(page.locator('.songTitleInside')).toHaveText('Still Here');
+    await expect(page.locator('.readingData')).toBeVisible();
+    await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await control('fault', { path: '/stats' });
+    await control('fault', { path: '/played.html' });
+  }
+});

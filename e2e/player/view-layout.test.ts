@@ -57,6 +57,22 @@ test('grows the wrapper from 447 to 726 once the list is drawn', async ({ page, 
   await expect(page.locator('.readingData')).toBeHidden();
 });
 
+test('an empty history keeps the reading indicator, also through a resize', async ({
+  page,
+  context,
+}) => {
+  await stage(context, []);
+  const errors = await openPlayers(page, [{ options: quiet }]);
+  await expect(page.locator('.readingData')).toBeVisible();
+  await expect(page.locator('.readingData')).toHaveText('reading history...');
+  await page.setViewportSize({ width: 280, height: 700 });
+  await expect.poll(async () => (await box(page, 'sondrix')).width).toBe(280);
+  await expect(page.locator('.readingData')).toBeVisible();
+  expect(await page.locator('.thumbsHolder_ThumbOFF').count()).toBe(0);
+  expect(await heightOf(page, '.the_wrapper')).toBe(280 + 112 + 90);
+  expect(errors).toEqual([]);
+});
+
 test.describe('rows and scroller', () => {
   test('3 records give 3 rows and no scroller; 4 give 4 rows and a scroller at 100', async ({
     browser,
@@ -169,10 +185,7 @@ test.describe('widths', () => {
     });
   }
 
-  test('follows the host as it narrows and widens, one pass after a burst', async ({
-    page,
-    context,
-  }) => {
+  test('follows the window as it narrows and widens', async ({ page, context }) => {
     await stage(context, songList(5));
     const errors = await openPlayers(page, [{ options: quiet }]);
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(5);

@@ -18,6 +18,18 @@ import {
 } from './layout.ts';
 import { readPx, setStyle } from './style.ts';
 
+const drawn = new WeakSet<Player>();
+
+/** Marks the list as drawn (by `generateHistory`). */
+export function markDrawn(player: Player): void {
+  drawn.add(player);
+}
+
+/** The list has been drawn at least once (an empty history answer draws nothing). */
+export function wasDrawn(player: Player): boolean {
+  return drawn.has(player);
+}
+
 /** The hidden-history test: the panel's top margin, read in px, is negative. */
 export function isHistoryClosed(player: Player): boolean {
   const panel = player.el.thumbsHolderWrapper;
@@ -181,9 +193,7 @@ export function historyGeometry(player: Player): PanelGeometry {
 
 /** The panel's height: the drawn list's, or the height assumed before the list exists. */
 export function panelHeight(player: Player): number {
-  return player.state.isHistoryGenerated
-    ? historyGeometry(player).height
-    : player.state.historyInitialHeight;
+  return wasDrawn(player) ? historyGeometry(player).height : player.state.historyInitialHeight;
 }
 
 /** Start-up step 14: heights of the player block and the wrapper, border, width, centring. */
@@ -220,7 +230,7 @@ export function placeHistoryPanel(player: Player): void {
   setStyle(el.historyTitle, { width: g.headingWidth });
   setStyle(el.thumbsHolderVisibleWrapper, { width: g.width });
   if (player.options.showOnlyPlayButton) setStyle(el.thumbsHolderWrapper, { display: 'none' });
-  else if (!player.state.isHistoryGenerated) {
+  else if (!wasDrawn(player)) {
     // Until the list is drawn the panel takes the height assumed for it, and the visible area
     // holds the "reading history..." indicator inside the panel's padding.
     const initial = player.state.historyInitialHeight;

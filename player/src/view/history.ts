@@ -4,7 +4,13 @@
  */
 import type { Player } from '../instance.ts';
 import { historyRowPieces, textLimit } from '../song/text.ts';
-import { applyDrawnWrapperHeight, isHistoryClosed, recordHeight, sizeDrawnPanel } from './apply.ts';
+import {
+  applyDrawnWrapperHeight,
+  isHistoryClosed,
+  markDrawn,
+  recordHeight,
+  sizeDrawnPanel,
+} from './apply.ts';
 import {
   carouselOffset,
   clampScroller,
@@ -130,6 +136,7 @@ export function generateHistory(player: Player): void {
   );
   // 3. From scratch.
   s.isHistoryGenerated = true;
+  markDrawn(player);
   el.thumbsHolder.replaceChildren();
   s.gen_total_images = 0;
   // 4. One row per record, newest first.

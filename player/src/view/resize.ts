@@ -11,6 +11,7 @@ import {
   isHistoryVisible,
   placeHistoryPanel,
   sizeDrawnPanel,
+  wasDrawn,
 } from './apply.ts';
 import { generateHistory } from './history.ts';
 import { drawnWrapperHeight, resizedWidth } from './layout.ts';
@@ -74,13 +75,13 @@ export function doResize(player: Player): void {
     s.audioPlayerHeight = currentBlockHeight(player);
     setStyle(el.container, { height: s.audioPlayerHeight });
     placeHistoryPanel(player);
-    if (s.isHistoryGenerated) sizeDrawnPanel(player);
+    if (wasDrawn(player)) sizeDrawnPanel(player);
     setStyle(el.wrapper, { width: W });
     if (s.isMinified) {
       s.wrapperHeight = s.audioPlayerHeight;
       player.env.animation.finish(el.wrapper);
       setStyle(el.wrapper, { height: s.wrapperHeight });
-    } else if (s.isHistoryGenerated) {
+    } else if (wasDrawn(player)) {
       applyDrawnWrapperHeight(player);
     } else {
       s.wrapperHeight = drawnWrapperHeight({
@@ -93,8 +94,8 @@ export function doResize(player: Player): void {
       });
       setStyle(el.wrapper, { height: s.wrapperHeight });
     }
-    // Before the first answer the list holds nothing to draw; the reading indicator stays.
-    if (s.isHistoryGenerated) generateHistory(player);
+    // Until a record has been drawn the reading indicator stays; there is nothing to redraw.
+    if (wasDrawn(player)) generateHistory(player);
     // 5.
     if (o.playerWidth < winWidth) restoreFloat(player);
   }
