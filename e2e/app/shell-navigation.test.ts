@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { appUrl, stationUrl } from '../support/ports.ts';
 
-/** The screen on display: the one child of the main view slot. */
-const shown = (page: Page) => page.locator('main.corvela-views > *').first();
+/** The screen on display in the main view slot. */
+const shown = (page: Page) => page.locator('main.corvela-views > .corvela-screen-active');
 const pressBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const goTo = (page: Page, segment: string) =>
@@ -73,6 +73,8 @@ test('Contact is built at each visit; the Radio screen is kept and keeps playing
   await expect(page.locator('.corvela-views')).toHaveAttribute('data-route', 'corvela.contact');
   expect(await isMarked(page, 'contactMark')).toBe(false);
 
+  const historyLoads: string[] = [];
+  page.on('request', (r) => r.url().includes('/history.html') && historyLoads.push(r.url()));
   await goTo(page, 'history');
   await expect(page.locator('.corvela-views')).toHaveAttribute('data-route', 'corvela.history');
   await mark(page, 'historyMark');
@@ -82,6 +84,8 @@ test('Contact is built at each visit; the Radio screen is kept and keeps playing
   await goTo(page, 'history');
   await expect(page.locator('.corvela-views')).toHaveAttribute('data-route', 'corvela.history');
   expect(await isMarked(page, 'historyMark')).toBe(true);
+  // its frame kept the page it had: not loaded a second time
+  expect(historyLoads).toHaveLength(1);
 
   const audio = page.locator('#radio_pageAudioPlayer');
   if ((await audio.count()) > 0) {

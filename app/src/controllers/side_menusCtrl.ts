@@ -3,14 +3,12 @@ import { computed, reactive, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { t } from '../app/i18n.ts';
 import { openWebView } from '../app/open.ts';
-import { isCached } from '../app/routes.ts';
 import { appState } from '../app/state.ts';
 import { sanitizeMarkup } from '../app/trusted-markup.ts';
 import { isTrustedResource } from '../app/trusted.ts';
 import { goBack, goForward, goRoot, navigation } from '../navigation/stack.ts';
 import { platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
-import type { RouteLocationNormalizedLoaded } from 'vue-router';
 
 export type MenuAction = { screen: string } | { webView: () => string };
 
@@ -72,8 +70,6 @@ export function side_menusCtrl() {
     { immediate: true },
   );
 
-  const isCachedRoute = (r: RouteLocationNormalizedLoaded): boolean => isCached(r.meta.cache);
-
   /** Closes the side menu; a menu still moving in is closed once it is open. */
   async function closeMenu(): Promise<void> {
     const closed = await menuController.close(menuId).catch(() => false);
@@ -114,7 +110,6 @@ export function side_menusCtrl() {
     appNameMarkup,
     menuEntries,
     popoverEntries,
-    isCachedRoute,
     tapEntry,
     closeMenu,
     showPopover,
