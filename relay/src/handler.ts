@@ -79,6 +79,16 @@ async function readLimited(
   return out;
 }
 
+/** Settles with `work`, or rejects once `signal` aborts, even if `work` never heeds the signal. */
+function beforeAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 /**
  * The CORS relay: fetches the address that follows its prefix and passes back the target's status
  * code, status text and body with `Access-Control-Allow-Origin: *`. Targets outside the allow list
@@ -113,13 +123,10 @@ export function createRelay(options: RelayOptions): RelayHandler {
     let target: URL = first;
     try {
       for (let hop = 0; ; hop++) {
-        const answer: Response = await doFetch(target, {
-          method,
-          headers,
-          body,
-          redirect: 'manual',
+        const answer: Response = await beforeAbort(
+          doFetch(target, { method, headers, body, redirect: 'manual', signal }),
           signal,
-        });
+        );
         const location = answer.headers.get('location');
         if (answer.status >= 300 && answer.status < 400 && location && hop < maxRedirects) {
           await answer.body?.cancel().catch(() => undefined);
@@ -130,7 +137,7 @@ export function createRelay(options: RelayOptions): RelayHandler {
           target = next;
           continue;
         }
-        const data = await readLimited(answer.body, maxBytes);
+        const data = await beforeAbort(readLimited(answer.body, maxBytes), signal);
         if (data === 'too large') {
           return refusal(502, `The target's answer is larger than ${maxBytes} bytes.`);
         }
