@@ -86,6 +86,8 @@ export async function tryChangeLanguage(
     if (ticket !== pending) return; // a later choice won
     table.value = next;
     currentLanguage.value = code;
+    if (typeof document !== 'undefined')
+      document.documentElement.lang = code === 'es-pr' ? 'es-PR' : 'en-US';
     if (options.remember !== false) remember(code);
   } catch (error) {
     console.log('tryChangeLanguage:', error);
