@@ -183,6 +183,24 @@ describe('content list: first load', () => {
     },
   );
 
+  it('a store that throws on every call: the list shows from the network, the overlay goes', async () => {
+    const f = fakes();
+    f.services.store = {
+      getItem: () => {
+        throw new Error('no store');
+      },
+      setItem: () => {
+        throw new Error('no store');
+      },
+    };
+    const list = start(f);
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body: records(2) });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids(list.state.items)).toEqual([0, 1]);
+    expect(f.events.at(-1)).toBe('400 hide');
+  });
+
   it('a rejected direct request counts as no answer', async () => {
     const f = fakes();
     start(f);

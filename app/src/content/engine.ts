@@ -140,9 +140,13 @@ export function createContentList(
     } catch {
       return;
     }
-    services.store.setItem(cacheKey, text).catch(() => {
-      // the screen works from the network alone
-    });
+    try {
+      services.store.setItem(cacheKey, text).catch(() => {
+        // the screen works from the network alone
+      });
+    } catch {
+      // a store that throws at once is treated like one that fails later
+    }
   }
 
   function applyNetworkList(body: unknown): void {
