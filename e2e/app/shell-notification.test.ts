@@ -45,6 +45,7 @@ test.beforeAll(async () => {
       '--outDir',
       dist,
       '--emptyOutDir',
+      '--bypass-lock',
     ],
     {
       cwd: join(repo, 'app'),
