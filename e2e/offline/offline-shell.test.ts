@@ -43,6 +43,34 @@ const fetchText = (page: Page, url: string) =>
     url,
   );
 
+/** A value in an IndexedDB database named like the cache, as the app's local store keeps it. */
+function writeMarker(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('corvela', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('corvela');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('corvela', 'readwrite');
+      tx.objectStore('corvela').put('kept', 'marker');
+      tx.oncomplete = () => (open.result.close(), resolve());
+    };
+  });
+}
+
+function readMarker(): Promise<unknown> {
+  return new Promise((resolve) => {
+    setTimeout(() => resolve('no answer'), 5_000);
+    const open = indexedDB.open('corvela');
+    open.onerror = () => resolve('no database');
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('corvela')) return resolve('no store');
+      const get = db.transaction('corvela').objectStore('corvela').get('marker');
+      get.onsuccess = () => (db.close(), resolve(get.result));
+    };
+  });
+}
+
 async function goOffline(context: BrowserContext) {
   await context.setOffline(true);
 }
@@ -96,13 +124,17 @@ test('a GET to another origin that succeeded once is answered from the cache off
   context,
 }) => {
   await firstStart(page);
+  await page.evaluate(writeMarker);
   const online = await fetchText(page, feed('about_us'));
   expect(online).not.toBe('failed');
+  await expect.poll(() => cachedUrls(page)).toContain(feed('about_us'));
 
   await goOffline(context);
   expect(await fetchText(page, feed('about_us'))).toBe(online);
   // Nothing stored: the request fails to its caller.
   expect(await fetchText(page, feed('contact'))).toBe('failed');
+  // Storing answers leaves the app's local store (the IndexedDB database "corvela") alone.
+  expect(await page.evaluate(readMarker)).toBe('kept');
 });
 
 test('an own-origin request goes to the network even when cached and refreshes the copy', async ({

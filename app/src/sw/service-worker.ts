@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import { ExpirationPlugin } from 'workbox-expiration/ExpirationPlugin.js';
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 import { Router } from 'workbox-routing/Router.js';
 import { Route } from 'workbox-routing/Route.js';
@@ -8,6 +7,7 @@ import { NetworkFirst } from 'workbox-strategies/NetworkFirst.js';
 import { precacheList } from 'virtual:corvela-precache';
 import { Fastest } from './fastest.ts';
 import { mayStore, passesThrough } from './never-store.ts';
+import { boundRuntimeEntries } from './trim.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -23,20 +23,11 @@ const neverStore: WorkboxPlugin = {
 };
 
 /**
- * Runtime entries are bounded: at most 200 of them, none older than 30 days. The shipped files
- * share the cache but are left out of the bound, so a busy day of outside answers can't push the
- * app's own files out and break the next offline start.
+ * Runtime entries are bounded: at most 200 of them, the oldest stored going first. The shipped
+ * files share the cache but are left out of the bound, so a busy day of outside answers can't push
+ * the app's own files out and break the next offline start.
  */
-const expiration = new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60 });
-const boundRuntimeEntries: WorkboxPlugin = {
-  cacheDidUpdate: async (param) => {
-    if (!shippedSet.has(param.request.url)) await expiration.cacheDidUpdate?.(param);
-  },
-  cachedResponseWillBeUsed: async (param) =>
-    shippedSet.has(param.request.url)
-      ? param.cachedResponse
-      : ((await expiration.cachedResponseWillBeUsed?.(param)) ?? null),
-};
+const bounded = boundRuntimeEntries((url) => shippedSet.has(url), 200);
 
 /** The app's root folder ("./") is its index page. */
 const folderIndex: WorkboxPlugin = {
@@ -52,11 +43,11 @@ const folderIndex: WorkboxPlugin = {
 const fastest = new Fastest({
   cacheName: CACHE,
   matchOptions: { ignoreVary: true },
-  plugins: [folderIndex, neverStore, boundRuntimeEntries],
+  plugins: [folderIndex, neverStore, bounded],
 });
 const networkFirst = new NetworkFirst({
   cacheName: CACHE,
-  plugins: [neverStore, boundRuntimeEntries],
+  plugins: [neverStore, bounded],
 });
 
 const router = new Router();
