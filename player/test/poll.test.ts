@@ -159,3 +159,27 @@ describe('now-playing polling', () => {
     expect(only.player.el.audio.getAttribute('src')).toBe('http://1.2.3.4:8000/;');
   });
 });
+
+describe('detectBrowserAndAudio', () => {
+  it('colours the first drawn record with the options given, and only those', async () => {
+    const { detectBrowserAndAudio } = await import('../src/source/detect.ts');
+    const { player } = makePlayer({
+      radio_stream: 'http://h:1/;',
+      playlistRecordBgOnColor: 'rgb(1, 2, 3)',
+      playlistRecordTextOnColor: 'rgb(4, 5, 6)',
+    });
+    expect(detectBrowserAndAudio(player)).toBe('http://h:1/;'); // no record drawn yet
+    player.el.thumbsHolder.innerHTML =
+      '<div class="thumbsHolder_ThumbOFF" style="border-bottom-color: red"></div><div class="thumbsHolder_ThumbOFF"></div>';
+    detectBrowserAndAudio(player);
+    const [first, second] = player.el.thumbsHolder.children as unknown as HTMLElement[];
+    expect([first.style.background, first.style.color, first.style.borderBottomColor]).toEqual([
+      'rgb(1, 2, 3)',
+      'rgb(4, 5, 6)',
+      'red',
+    ]);
+    expect(second.style.background).toBe('');
+    player.options.radio_stream = '';
+    expect(detectBrowserAndAudio(player)).toBeNull();
+  });
+});
