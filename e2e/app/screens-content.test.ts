@@ -45,6 +45,19 @@ test.describe('Notifications', () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+  for (const [name, arrange] of [
+    ['both requests answer 401', () => setFault({ path: feedPath, status: 401 })],
+    ['the body asks for a sign-in', () => setData('notification', { data: { status: 401 } })],
+  ] as const) {
+    test(`${name}: the sign-in notice, no error pop-up`, async ({ page }) => {
+      await arrange();
+      await open(page, 'notifications');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Sign-in required');
+      await expect(alert).not.toContainText('Network Error');
+      await expect(cards(page)).toHaveCount(0);
+    });
+  }
 });
 
 test('small banners: a search in capitals finds small letters in any field', async ({ page }) => {
