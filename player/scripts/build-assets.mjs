@@ -11,15 +11,18 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const pictures = join(root, 'styles', 'pictures');
 
-/** Colours per skin and state: the drawing (`fg`) and what stands behind or inside it (`disc`). */
+/**
+ * Colours per skin and state: the drawing (`fg`), what stands inside it (`disc`), the backing of
+ * the small buttons (`back`) and the scroller handle.
+ */
 const skins = {
   whiteControllers: {
-    off: { fg: '#d8d8d8', disc: '#2b2b2b', handle: '#b0b0b0' },
-    on: { fg: '#ffffff', disc: '#3a3a3a', handle: '#858585' },
+    off: { fg: '#d8d8d8', disc: '#2b2b2b', back: 'none', handle: '#b0b0b0' },
+    on: { fg: '#ffffff', disc: '#3a3a3a', back: 'none', handle: '#858585' },
   },
   blackControllers: {
-    off: { fg: '#1e1e1e', disc: '#f2f2f2', handle: '#454545' },
-    on: { fg: '#000000', disc: '#ffffff', handle: '#000000' },
+    off: { fg: '#1e1e1e', disc: '#f2f2f2', back: '#e6e6e6', handle: '#454545' },
+    on: { fg: '#000000', disc: '#ffffff', back: '#ffffff', handle: '#000000' },
   },
 };
 
@@ -40,7 +43,10 @@ for (const [skin, states] of Object.entries(skins)) {
     const source = readFileSync(join(pictures, file), 'utf8');
     for (const [state, c] of Object.entries(states)) {
       const fg = name === 'scrollerFace' ? c.handle : c.fg;
-      const svg = source.replaceAll('currentColor', fg).replaceAll('var(--disc)', c.disc);
+      const svg = source
+        .replaceAll('currentColor', fg)
+        .replaceAll('var(--disc)', c.disc)
+        .replaceAll('var(--back)', c.back);
       const target =
         name === 'scrollerFace' ? `scrollerFace${state.toUpperCase()}.png` : `${name}-${state}.png`;
       // Drawn at twice the size, for sharp pictures on dense screens; the style sheet scales them.
