@@ -45,14 +45,16 @@ export interface BottomMenuEntry {
   tap: () => void;
 }
 
-/** The visible `ion-content` tagged "top": the current screen's scroll area. */
+type ScrollArea = HTMLElement & { scrollToTop?: (duration?: number) => unknown };
+
+/** The `ion-content` tagged "top" of the screen on display (kept screens stay in the page, hidden). */
 export function visibleTopScrollArea(doc: Document = document) {
-  const areas = [
-    ...doc.querySelectorAll<HTMLElement & { scrollToTop?: (d?: number) => unknown }>(
-      '[data-scroll-handle="top"]',
-    ),
-  ];
-  const shown = areas.find((el) => el.offsetParent !== null || el.getClientRects().length > 0);
+  const selector = '[data-scroll-handle="top"]';
+  const shown =
+    doc.querySelector<ScrollArea>(`.corvela-screen-active ${selector}`) ??
+    [...doc.querySelectorAll<ScrollArea>(selector)].find(
+      (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+    );
   return shown && typeof shown.scrollToTop === 'function'
     ? { scrollToTop: (d?: number) => shown.scrollToTop!(d) }
     : undefined;
