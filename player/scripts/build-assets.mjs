@@ -93,8 +93,9 @@ for (const file of readdirSync(types, { recursive: true })) {
     readFileSync(path, 'utf8').replace(/(from\s+['"]\.{1,2}\/[^'"]+)\.ts(['"])/g, '$1.js$2'),
   );
 }
-writeFileSync(
-  join(dist, 'sondrix.d.ts'),
-  "export * from './types/index.js';\nexport { default } from './types/index.js';\n",
-);
+// Beside the module under both names: the package's "types" entry and a direct import of the .mjs.
+const declarations =
+  "export * from './types/index.js';\nexport { default } from './types/index.js';\n";
+writeFileSync(join(dist, 'sondrix.d.ts'), declarations);
+writeFileSync(join(dist, 'sondrix.d.mts'), declarations);
 console.log('player assets written to', dist);
