@@ -70,6 +70,14 @@ test('the tweet window carries the page address and the station name, both encod
   expect([...url.searchParams.keys()]).toEqual(['url', 'text']);
   expect(url.searchParams.get('url')).toBe(page.url());
   expect(url.searchParams.get('text')).toBe(name);
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
   expect(await popup.evaluate(() => window.name)).toBe('Twitter');
+
+  // a later press reuses the window of that name
+  let popups = 0;
+  page.on('popup', () => popups++);
+  const navigated = popup.waitForEvent('framenavigated');
+  await page.getByRole('button', { name: 'Twitter' }).press('Enter');
+  await navigated;
+  expect(popups).toBe(0);
+  expect(context.pages()).toHaveLength(2);
 });

@@ -75,7 +75,11 @@ export function facebookShareAction(player: Player): void {
   );
 }
 
-/** Opens (or reuses) the window named "Twitter" on the tweet intent page. */
+/**
+ * Opens the window named "Twitter" on the tweet intent page; a later press reuses it by its
+ * name. The window keeps its opener: clearing it would take away the page's right to steer the
+ * window, and each press would open one more. The intent host is a build-time setting.
+ */
 export function twitterShareAction(player: Player): void {
   const win = player.env.window;
   const url = tweetAddress(
@@ -83,11 +87,5 @@ export function twitterShareAction(player: Player): void {
     win.location.href,
     String(player.options.radio_name ?? ''),
   );
-  const w = win.open(url, 'Twitter', TWEET_FEATURES);
-  try {
-    // The intent page gets no handle on this page.
-    if (w) w.opener = null;
-  } catch {
-    // a window that refuses the change keeps its opener; nothing else depends on it
-  }
+  win.open(url, 'Twitter', TWEET_FEATURES);
 }
