@@ -79,9 +79,7 @@ test.beforeEach(async () => {
   await fetch(`${stationUrl}/_control/reset`, { method: 'POST' });
 });
 
-test('the first start installs the worker and stores every shipped file, in list order', async ({
-  page,
-}) => {
+test('the first start installs the worker and stores every shipped file', async ({ page }) => {
   const logs = await firstStart(page);
   expect(logs).toContain('service worker installed');
 
@@ -89,8 +87,10 @@ test('the first start installs the worker and stores every shipped file, in list
   expect(files).toContain('service-worker.js');
   expect(files).toContain('manifest.json');
   expect(files).toContain('retry.html');
+  // As a set: the page's own requests refresh entries once the worker serves it, which reorders
+  // the cache's keys; the list's order is the ordering rule's table test.
   const want = precacheList(files).map((path) => new URL(path, `${appUrl}/`).href);
-  await expect.poll(() => cachedUrls(page)).toEqual(want);
+  await expect.poll(async () => (await cachedUrls(page)).sort()).toEqual(want.sort());
   expect(await page.evaluate(() => caches.keys())).toEqual(['corvela']);
 });
 
