@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appUrl } from '../support/ports.ts';
-import { resetStation, setData, setFault } from '../support/station.ts';
+import { resetStation, setData, setFault, stationStats } from '../support/station.ts';
 
 const feedPath = '/appcms/corvela/rest-api.php';
 
@@ -33,6 +33,24 @@ test.describe('Notifications', () => {
     await expect(cards(page)).toHaveCount(1, { timeout: 10_000 });
     await expect(cards(page).first()).toContainText('Fresh 9');
     await expect(cards(page).first().locator('b')).toHaveText('new');
+  });
+
+  test('a failing direct request falls back to JSONP, which cleans up after itself', async ({
+    page,
+  }) => {
+    await setData('notification', [{ id: 7, title: 'Through the fallback' }]);
+    await setFault({ path: `${feedPath}?json=notification`, status: 500 });
+    await open(page, 'notifications');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Through the fallback');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const leftovers = await page.evaluate(() => ({
+      scripts: document.querySelectorAll('script[src*="rest-api.php"]').length,
+      callbacks: Object.keys(window).filter((k) => k.startsWith('corvela_jsonp_')).length,
+    }));
+    expect(leftovers).toEqual({ scripts: 0, callbacks: 0 });
+    // the direct request and the fallback
+    expect((await stationStats())[feedPath]).toBe(2);
   });
 
   test('both requests failing: the pop-up with the status, closed after 2 s', async ({ page }) => {
