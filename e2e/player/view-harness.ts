@@ -73,6 +73,8 @@ function file(root: string, rel: string): string | null {
 }
 
 export async function stage(context: BrowserContext, songs: string[]): Promise<Stage> {
+  if (!existsSync(join(dist, 'sondrix.js')))
+    throw new Error('player/dist is missing: run `npm run build -w sondrix` first.');
   const s: Stage = { songs, sdkRequests: 0 };
   await context.route(`${origin}/**`, (route) => {
     const { pathname } = new URL(route.request().url());
