@@ -116,7 +116,13 @@ test('after one start, a start without a network shows the app from the cache', 
   await page.goto(`${appUrl}/retry.html`);
   await expect(page).toHaveTitle('Retry');
   await expect(page.getByText('Unable to connect to the network.')).toBeVisible();
-  await expect(page.getByRole('link', { name: 'Retry' })).toHaveAttribute('href', 'index.html');
+  const retry = page.getByRole('link', { name: 'Retry' });
+  await expect(retry).toHaveAttribute('href', 'index.html');
+  const size = () => retry.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  await page.setViewportSize({ width: 767, height: 800 });
+  const narrow = await size();
+  await page.setViewportSize({ width: 768, height: 800 });
+  expect(await size()).toBeGreaterThan(narrow);
 });
 
 test('a GET to another origin that succeeded once is answered from the cache offline', async ({
