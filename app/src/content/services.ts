@@ -4,12 +4,38 @@ import type { ContentListOptions, ContentServices } from './engine.ts';
 import { getJSON } from './http.ts';
 import { jsonp } from './jsonp.ts';
 import { md5Hex } from './md5.ts';
-import { loadingOverlay, openAlert, showAuthentication } from './overlays.ts';
 import { applyRipple } from './ripple.ts';
 
 /** The content server's REST address of a list. */
 export function contentAddress(query: string, server = settings.contentServer): string {
   return `${server.replace(/\/+$/, '')}/appcms/corvela/rest-api.php?json=${query}`;
+}
+
+/* The overlays load at their first use, so the Radio screen's strips don't carry them. */
+let overlays: Promise<typeof import('./overlays.ts')> | undefined;
+const withOverlays = (use: (m: typeof import('./overlays.ts')) => void): void => {
+  overlays ??= import('./overlays.ts');
+  overlays.then(use, (error: unknown) => console.log('overlays:', error));
+};
+
+const loading = {
+  show: () => withOverlays((m) => m.loadingOverlay.show()),
+  hide: () => withOverlays((m) => m.loadingOverlay.hide()),
+};
+
+function alert(title: string, text: string): { close(): void } {
+  let popup: { close(): void } | undefined;
+  let closeWanted = false;
+  withOverlays((m) => {
+    popup = m.openAlert(title, text);
+    if (closeWanted) popup.close();
+  });
+  return {
+    close() {
+      closeWanted = true;
+      popup?.close();
+    },
+  };
 }
 
 /** The real services of a content screen; `rippleRoot` gives the screen's element once drawn. */
@@ -18,9 +44,9 @@ export function contentServices(rippleRoot: () => ParentNode | null | undefined)
     store: localStore,
     getJSON: (address) => getJSON(address),
     jsonp: (address) => jsonp(address, { allowedOrigin: settings.contentServer }),
-    loading: loadingOverlay,
-    alert: openAlert,
-    showAuthentication,
+    loading,
+    alert,
+    showAuthentication: () => withOverlays((m) => m.showAuthentication()),
     ripple: () => applyRipple(rippleRoot()),
     md5: md5Hex,
     log: (...parts) => console.log(...parts),
