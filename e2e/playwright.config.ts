@@ -50,7 +50,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --config ../app/vite.config.ts --host 127.0.0.1 --port ${ports.app} --strictPort`,
+      command: `npx vite preview --config ../app/vite.config.ts --host 127.0.0.1 --port ${ports.app} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${ports.app}/index.html`,
       reuseExistingServer: !ci,
       stdout: 'ignore',
