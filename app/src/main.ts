@@ -23,13 +23,20 @@ import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
 import { installNavigation } from './navigation/stack.ts';
 import { platform } from './platform/index.ts';
 import SideMenus from './templates/corvela-side_menus.vue';
+// the first screen comes with the entry chunk: no extra round trip before the stream starts
+import RadioPage from './templates/corvela-radio_page.vue';
 
 registerWorker();
 setupIonic();
 
 // Configuration: the trusted resource list, then the route table with its default route.
 configureTrustedResources();
-const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(SideMenus) });
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: buildRoutes(SideMenus, (child) =>
+    child.segment === 'radio_page' ? RadioPage : child.template,
+  ),
+});
 installNavigation(router);
 
 const app = createApp(App);

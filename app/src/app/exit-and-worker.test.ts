@@ -8,6 +8,7 @@ const create = vi.fn(async (_options: unknown) => ({
   onDidDismiss: async () => answer,
 }));
 vi.mock('@ionic/core/components', () => ({ alertController: { create } }));
+vi.mock('./ionic.ts', () => ({ defineAlert: async () => {} }));
 
 afterEach(() => {
   resetPlatform();

@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { platform } from '../platform/index.ts';
+import { defineAlert } from './ionic.ts';
 
 let open = false;
 
@@ -8,6 +9,7 @@ export async function confirmExit(): Promise<void> {
   if (open) return;
   open = true;
   try {
+    await defineAlert();
     const alert = await alertController.create({
       header: 'Confirm Exit',
       message: 'Are you sure you want to exit?',

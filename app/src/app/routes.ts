@@ -32,7 +32,9 @@ export interface ChildRoute {
   cache: ViewCache;
   title: string;
   hideHeader?: boolean;
-  template: () => Promise<{ default: Component }>;
+  /** The screen's template, loaded at the first visit; the first screen has none here: the
+   * entry point hands it in (`buildRoutes`), so that it comes with the entry chunk. */
+  template?: () => Promise<{ default: Component }>;
 }
 
 /** The children of the abstract root, in table order. */
@@ -96,7 +98,6 @@ export const childRoutes: ChildRoute[] = [
     cache: true,
     title: 'Corvela',
     hideHeader: true,
-    template: () => import('../templates/corvela-radio_page.vue'),
   },
 ];
 
@@ -111,8 +112,8 @@ export const routeName = (segment: string): string => `corvela.${segment}`;
 /** The route table: the abstract root with its children and the default route. */
 export function buildRoutes(
   rootLayout: RouteComponent,
-  /** Stands in for the screens' templates (tests). */
-  screen?: (child: ChildRoute) => RouteComponent,
+  /** Gives a screen's component where it isn't loaded lazily (the first screen; tests). */
+  screen?: (child: ChildRoute) => RouteComponent | undefined,
 ): RouteRecordRaw[] {
   return [
     {
@@ -126,7 +127,7 @@ export function buildRoutes(
         path: child.segment,
         name: routeName(child.segment),
         components: {
-          'corvela-side_menus': screen ? screen(child) : child.template,
+          'corvela-side_menus': screen?.(child) ?? child.template ?? EmptyView,
           fabButtonUp: EmptyView,
         },
         meta: {

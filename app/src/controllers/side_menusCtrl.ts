@@ -1,10 +1,10 @@
 import { menuController } from '@ionic/core/components';
-import { computed, reactive, watch } from 'vue';
+import { computed, nextTick, reactive, shallowRef, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { t } from '../app/i18n.ts';
+import { definePopover } from '../app/ionic.ts';
 import { openWebView } from '../app/open.ts';
 import { appState } from '../app/state.ts';
-import { sanitizeMarkup } from '../app/trusted-markup.ts';
 import { isTrustedResource } from '../app/trusted.ts';
 import { goBack, goForward, goRoot, navigation } from '../navigation/stack.ts';
 import { platform } from '../platform/index.ts';
@@ -50,16 +50,24 @@ export const popoverEntries = [
 
 export const menuId = 'corvela-menu';
 
+const escapeText = (text: string): string =>
+  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /** The root layout's controller: header bar, side menu, popover, and the screen slots' caching. */
 export function side_menusCtrl() {
   const route = useRoute();
   const menu = reactive({ open: false });
-  const popover = reactive({ open: false, event: undefined as Event | undefined });
+  const popover = reactive({ ready: false, open: false, event: undefined as Event | undefined });
 
   const headerShown = computed(() => appState.headerExists && !route.meta.hideHeader);
   const title = computed(() => t(route.meta.title ?? ''));
   const appLogo = computed(() => (isTrustedResource(appState.appLogo) ? appState.appLogo : ''));
-  const appNameMarkup = computed(() => sanitizeMarkup(appState.appName));
+  // The sanitiser comes in its own chunk: until it is there, the name shows as plain text.
+  const sanitize = shallowRef<(html: string) => string>();
+  void import('../app/trusted-markup.ts').then((m) => (sanitize.value = m.sanitizeMarkup));
+  const appNameMarkup = computed(() =>
+    sanitize.value ? sanitize.value(appState.appName) : escapeText(appState.appName),
+  );
 
   // Screens other than the Radio screen don't hide the header bar: it shows with their title.
   watch(
@@ -88,7 +96,13 @@ export function side_menusCtrl() {
     }
   }
 
-  function showPopover(event: Event): void {
+  /** Shows the popover at the tap; the widget is defined at the first tap. */
+  async function showPopover(event: Event): Promise<void> {
+    if (!popover.ready) {
+      await definePopover();
+      popover.ready = true;
+      await nextTick();
+    }
     popover.event = event;
     popover.open = true;
   }
