@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small test screens beside the stack under test */
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
