@@ -39,7 +39,7 @@ export class Broadcaster {
     this.kbps = options.kbps ?? 64;
     this.encoder = new Mp3Encoder(1, this.sampleRate, this.kbps);
     this.block = new Int16Array(frame);
-    this.burstLimit = Math.round(((options.burstSeconds ?? 4) * this.kbps * 1000) / 8);
+    this.burstLimit = Math.round(((options.burstSeconds ?? 15) * this.kbps * 1000) / 8);
   }
 
   get listenerCount(): number {
@@ -51,7 +51,7 @@ export class Broadcaster {
     this.startedAt = Date.now();
     this.produced = 0;
     // Fill the burst buffer at once so that the very first listener starts quickly too.
-    this.encode(Math.round(((this.options.burstSeconds ?? 4) * this.sampleRate) / frame));
+    this.encode(Math.round(((this.options.burstSeconds ?? 15) * this.sampleRate) / frame));
     this.startedAt -= (this.produced / this.sampleRate) * 1000;
     this.timer = setInterval(() => this.tick(), tickMs);
     this.timer.unref();
@@ -65,7 +65,7 @@ export class Broadcaster {
 
   /** Adds a listener: it gets the recent audio at once, then every new chunk. */
   listen(listener: Listener): () => void {
-    for (const chunk of this.burst) listener(chunk);
+    if (this.burst.length) listener(Buffer.concat(this.burst));
     this.listeners.add(listener);
     this.peakListeners = Math.max(this.peakListeners, this.listeners.size);
     return () => this.listeners.delete(listener);
