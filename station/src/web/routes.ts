@@ -1,4 +1,4 @@
-import { createRelay, serveWithNode } from '@corvela/relay';
+import { createRelay, toNodeListener } from '@corvela/relay';
 import { control } from '../control.ts';
 import type { Route } from '../dispatch.ts';
 import { html, notFound, text } from '../http.ts';
@@ -21,11 +21,13 @@ const socialPages: Record<string, string[]> = {
 
 /** The station's web server: content server, hosted-service and artwork fakes, relay, control. */
 export function webRoutes(state: StationState, options: WebOptions): Route {
-  const relay = createRelay({ prefix: '/relay/', allow: ['127.0.0.1', 'localhost'] });
+  const relay = toNodeListener(
+    createRelay({ prefix: '/relay/', allow: ['127.0.0.1', 'localhost'] }),
+  );
   return (req, url) => {
     const path = url.pathname;
     if (path.startsWith('/_control/')) return control(state, req, url);
-    if (path.startsWith('/relay/')) return (res) => void serveWithNode(relay, req, res);
+    if (path.startsWith('/relay/')) return (res) => relay(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return text(405, 'Only GET is served here.');
     if (path === '/appcms/corvela/rest-api.php') return restApi(state, url);
     if (path === '/appcms/corvela/metadata.html') return metadataPage(state);
