@@ -88,6 +88,7 @@ export class StationState {
   }
 
   count(path: string): void {
+    if (this.stats.size >= 10_000 && !this.stats.has(path)) return;
     this.stats.set(path, (this.stats.get(path) ?? 0) + 1);
   }
 
