@@ -1,6 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -166,12 +174,31 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
     return (await answer.json()) as IcecastStatus;
   };
 
+  const report = () => {
+    let log = '';
+    try {
+      log = readFileSync(join(dir, 'log', 'error.log'), 'utf8')
+        .split('\n')
+        .slice(-15)
+        .join('\n');
+    } catch {
+      // no log written yet
+    }
+    return `${output.slice(-20).join('')}${log}`;
+  };
+  /** Polls `check` every 100 ms until it holds; gives up at `until` or when a child has died. */
   const waitFor = async (what: string, check: () => Promise<boolean>, until: number) => {
     for (let attempt = 0; attempt < 400 && Date.now() < until; attempt++) {
+      const dead = children.find((child) => child.exitCode !== null || child.signalCode !== null);
+      if (dead) {
+        throw new Error(
+          `Icecast: ${dead.spawnfile} stopped while waiting for ${what}.\n${report()}`,
+        );
+      }
       if (await check().catch(() => false)) return;
       await sleep(100);
     }
-    throw new Error(`Icecast: timed out waiting for ${what}.\n${output.slice(-20).join('')}`);
+    throw new Error(`Icecast: timed out waiting for ${what}.\n${report()}`);
   };
 
   try {
@@ -189,7 +216,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
       server.stderr?.on('data', (chunk) => output.push(String(chunk)));
       children.push(server);
       try {
-        await waitFor('the server', async () => server.exitCode === null && (await up()), deadline);
+        await waitFor('the server', up, deadline);
         break;
       } catch (error) {
         await stopChild(server);
