@@ -31,7 +31,11 @@ export function dispatcher(state: StationState, route: Route): RequestListener {
       const answer = await route(req, url);
       if (typeof answer === 'function') {
         if (fault && (fault.status !== undefined || fault.body !== undefined)) {
-          send(res, applyFault({ status: 200, headers: { 'Content-Type': 'audio/mpeg' } }, fault));
+          const type = url.pathname.startsWith('/relay/')
+            ? 'text/plain; charset=utf-8'
+            : 'audio/mpeg';
+          const headers = { 'Content-Type': type, 'Access-Control-Allow-Origin': '*' };
+          send(res, applyFault({ status: 200, headers }, fault));
         } else {
           answer(res);
         }
