@@ -67,7 +67,7 @@ export function playedHtml(s: StreamStatus, generation: 1 | 2): string {
   const head =
     generation === 2
       ? '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Stream Song History</title></head><body>'
-      : '<html><head><title>SHOUTcast Song History</title></head><body>';
+      : '<html><head><title>Song History</title></head><body>';
   const rows = [
     `<tr><td>${clock(s.songStartedAt)}</td><td>${s.song}<td><b>Current Song</b></td></tr>`,
     ...s.played.map((p) => `<tr><td>${clock(p.at)}</td><td>${p.title}</td></tr>`),
