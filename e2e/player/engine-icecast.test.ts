@@ -1,34 +1,41 @@
 import { expect, test } from '@playwright/test';
-import { startRealIcecast } from './engine-icecast.ts';
-import { startEngineStation, type EngineStation } from './engine-station.ts';
+import { startIcecast } from '../support/icecast.ts';
+import {
+  enginePage,
+  pathsOn,
+  relayTargets,
+  startEngineStation,
+  type RunningStation,
+} from './engine-page.ts';
 
-let station: EngineStation;
+let station: RunningStation;
 
 test.beforeAll(async () => {
   station = await startEngineStation();
 });
 test.afterAll(async () => {
-  await station.stop();
+  await station?.close();
 });
 
 /** The status kinds asked of a server, in order. */
-const kindsAsked = (base: string) =>
-  station.relayed
-    .filter((t) => t.startsWith(base))
-    .map((t) => /\/(stats\?sid=1|7\.html|status-json\.xsl|status\.xsl|played\.html)/.exec(t)?.[1])
+const kindsAsked = (asked: readonly string[], base: string) =>
+  pathsOn(asked, base)
+    .map((p) => /^\/(stats\?sid=1|7\.html|status-json\.xsl|status\.xsl|played\.html)/.exec(p)?.[1])
     .filter((k) => k !== 'played.html');
 
 test('one mount: the JSON status is one object, so the HTML status page gives the song', async ({
   page,
 }) => {
-  const icecast = await startRealIcecast([
-    { mount: '/live', title: 'Icecast Artist - One & Only' },
-  ]);
+  const icecast = await startIcecast({ mounts: ['/live'] });
   try {
-    await page.goto(station.page({ radio_stream: `${icecast.base}/live`, nowPlayingInterval: 4 }));
+    await icecast.setSong('/live', 'Icecast Artist - One & Only');
+    const asked = relayTargets(page, station);
+    await page.goto(
+      enginePage(station, { radio_stream: `${icecast.url}/live`, nowPlayingInterval: 4 }),
+    );
     await expect(page.locator('.songTitleInside')).toHaveText('One & Only');
     await expect(page.locator('.songAuthor')).toHaveText('Icecast Artist');
-    expect(kindsAsked(icecast.base).slice(0, 4)).toEqual([
+    expect(kindsAsked(asked, icecast.url).slice(0, 4)).toEqual([
       'stats?sid=1',
       '7.html',
       'status-json.xsl',
@@ -39,25 +46,27 @@ test('one mount: the JSON status is one object, so the HTML status page gives th
     await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime > 0)).toBe(true);
 
     // Locked on the HTML page: a new title comes from it at the next poll.
-    await icecast.setTitle('/live', 'Second Artist - Next Song');
+    await icecast.setSong('/live', 'Second Artist - Next Song');
     await expect(page.locator('.songTitleInside')).toHaveText('Next Song');
-    expect(new Set(kindsAsked(icecast.base).slice(3))).toEqual(new Set(['status.xsl']));
+    expect(new Set(kindsAsked(asked, icecast.url).slice(3))).toEqual(new Set(['status.xsl']));
   } finally {
     await icecast.stop();
   }
 });
 
 test('two mounts: the JSON status gives the song of our mount point', async ({ page }) => {
-  const icecast = await startRealIcecast([
-    { mount: '/jazz', title: 'Jazz Artist - Not Ours' },
-    { mount: '/live', title: 'Live Artist - Ours' },
-  ]);
+  const icecast = await startIcecast({ mounts: ['/jazz', '/live'] });
   try {
-    await page.goto(station.page({ radio_stream: `${icecast.base}/live`, nowPlayingInterval: 4 }));
+    await icecast.setSong('/jazz', 'Jazz Artist - Not Ours');
+    await icecast.setSong('/live', 'Live Artist - Ours');
+    const asked = relayTargets(page, station);
+    await page.goto(
+      enginePage(station, { radio_stream: `${icecast.url}/live`, nowPlayingInterval: 4 }),
+    );
     await expect(page.locator('.songTitleInside')).toHaveText('Ours');
     await expect(page.locator('.songAuthor')).toHaveText('Live Artist');
     await page.waitForTimeout(1500);
-    const kinds = kindsAsked(icecast.base);
+    const kinds = kindsAsked(asked, icecast.url);
     expect(kinds.slice(0, 3)).toEqual(['stats?sid=1', '7.html', 'status-json.xsl']);
     expect(kinds).not.toContain('status.xsl');
   } finally {

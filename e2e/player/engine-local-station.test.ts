@@ -1,18 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { startStation, type RunningStation } from '../../station/src/index.ts';
-import { enginePage, startPages } from './engine-station.ts';
+import { enginePage, startEngineStation, type RunningStation } from './engine-page.ts';
 
 // The whole engine against the local station that the app and `npm start` use, isolated on free
 // ports: its stream, status and played pages, relay and artwork service.
 let station: RunningStation;
-let pages: Awaited<ReturnType<typeof startPages>>;
 
 test.beforeAll(async () => {
-  station = await startStation({ webPort: 0, streamPort: 0, hostedPort: 0, songSeconds: 600 });
-  pages = await startPages();
+  station = await startEngineStation();
 });
 test.afterAll(async () => {
-  await pages?.stop();
   await station?.close();
 });
 
@@ -23,9 +19,8 @@ test('plays the local station, shows song and station, fills and moves the histo
   station.state.setPlayed(['Older Artist - Second Song', 'Oldest Artist - First Song']);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const hosted = new URL(station.urls.hosted).host;
   await page.goto(
-    enginePage(pages.origin, station.urls.web, hosted, {
+    enginePage(station, {
       radio_stream: station.urls.stream,
       radio_name: 'Corvela Local',
       nowPlayingInterval: 2,
@@ -68,11 +63,7 @@ test('broken answers leave the player running: the next kind gives the song, no 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
-    await page.goto(
-      enginePage(pages.origin, station.urls.web, new URL(station.urls.hosted).host, {
-        radio_stream: station.urls.stream,
-      }),
-    );
+    await page.goto(enginePage(station, { radio_stream: station.urls.stream }));
     await expect(page.locator('.songTitleInside')).toHaveText('Still Here');
     await expect(page.locator('.readingData')).toBeVisible();
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(0);
