@@ -108,6 +108,21 @@ describe('now-playing polling', () => {
     expect(kinds(sent)).toEqual(['stats?sid=1', '7.html']);
   });
 
+  it('hands on an empty song cell of the older Icecast page, then counts it as no song', async () => {
+    const EMPTY_CELL =
+      '<tr><td>Mount: /live</td></tr><tr><td>Currently playing:</td><td class="streamstats"></td></tr>';
+    const { player, lookups } = makePlayer({ radio_stream: 'http://1.2.3.4:8000/live' }, (t) =>
+      t.includes('status.xsl') ? EMPTY_CELL : t.includes('played') ? 'never' : '',
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    // The empty cell is shown (and looked up) like a song; then the kinds are exhausted.
+    expect(lookups.map((l) => l.artist)).toEqual(['', 'Data not available...']);
+    expect(player.state.now_playing_current_k).toBe(4);
+    expect(player.state.now_playing_found).toBe(false);
+    expect(player.state.curTitle).toBe('Data not available...');
+  });
+
   it('shows "Data not available..." from the first poll when the address has no port', async () => {
     const { player, sent } = makePlayer(
       { radio_stream: 'http://radio.example/live' },

@@ -99,11 +99,15 @@ function onNowPlaying(player: Player, text: string): void {
   const { state } = player;
   const k = state.now_playing_current_k;
   const result = parseNowPlaying(k, text, state.mount_point);
-  if ('song' in result && result.song !== '') {
+  // The older Icecast page hands on its song cell even when it is empty; an empty one then also
+  // counts as no song.
+  const song = 'song' in result ? result.song : null;
+  if (song !== null && (song !== '' || k === 3)) {
     state.now_playing_found = true;
-    state.curTitle = result.song;
+    state.curTitle = song;
     changeCurrentSongTitle(player);
-  } else {
+  }
+  if (song === null || song === '') {
     state.now_playing_found = false;
     get_now_playing(player);
   }
