@@ -134,6 +134,17 @@ test.describe('history toggle and minimise', () => {
     await expect.poll(() => wrapperHeight(page)).toBe(726);
     await expect(slider).toBeVisible();
     await expect(page.locator('.thumbsHolderWrapper')).toHaveCSS('opacity', '1');
+
+    // a responsive pass while minimised keeps it minimised; the restore brings the scroller back
+    await minimise.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(112);
+    await page.setViewportSize({ width: 300, height: 800 });
+    await expect.poll(() => page.locator('.sondrix').evaluate((e) => e.offsetWidth)).toBe(300);
+    expect(await wrapperHeight(page)).toBe(112);
+    await minimise.click();
+    await expect.poll(() => wrapperHeight(page)).toBe(300 + 112 + 279);
+    await expect(page.locator('.slider-vertical')).toHaveCSS('opacity', '1');
+    await expect(slider).toBeVisible();
   });
 
   test('a sticky player that starts minimised minimises without animation', async ({

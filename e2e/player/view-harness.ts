@@ -6,25 +6,12 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = fileURLToPath(new URL('.', import.meta.url));
-const dist = join(here, '../../player/dist');
-const pages = join(here, 'pages');
+import { join } from 'node:path';
+import { contentType, playerDist, staticFile } from './view-static.ts';
 
 /** Where the pages are served; 4730 is the player's pages port, answered here without a server. */
 export const origin = 'http://127.0.0.1:4730';
 const station = 'http://127.0.0.1:4710';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.map': 'application/json',
-};
 
 export interface PlayerSpec {
   /** Options given to the creation call. */
@@ -66,29 +53,14 @@ export function silentMp3(frames = 1200): Buffer {
   return silence;
 }
 
-function file(root: string, rel: string): string | null {
-  const path = normalize(join(root, rel));
-  if (!path.startsWith(root) || !existsSync(path)) return null;
-  return path;
-}
-
 export async function stage(context: BrowserContext, songs: string[]): Promise<Stage> {
-  if (!existsSync(join(dist, 'sondrix.js')))
+  if (!existsSync(join(playerDist, 'sondrix.js')))
     throw new Error('player/dist is missing: run `npm run build -w sondrix` first.');
   const s: Stage = { songs, sdkRequests: 0 };
   await context.route(`${origin}/**`, (route) => {
-    const { pathname } = new URL(route.request().url());
-    const path = pathname.startsWith('/dist/')
-      ? file(dist, pathname.slice(6))
-      : pathname.startsWith('/pages/')
-        ? (file(pages, pathname.slice(7)) ?? file(dist, pathname.slice(7)))
-        : null;
+    const path = staticFile(new URL(route.request().url()).pathname);
     if (!path) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(path)] ?? 'application/octet-stream',
-      body: readFileSync(path),
-    });
+    return route.fulfill({ status: 200, contentType: contentType(path), body: readFileSync(path) });
   });
   await context.route(`${station}/relay/**`, (route) => {
     const target = route.request().url().slice(`${station}/relay/`.length);

@@ -168,8 +168,10 @@ export function generateHistory(player: Player): void {
       width: 9,
       height: g.scrollerHeight,
     });
-    // A closed (or minimised) history keeps its scroller out of sight and out of reach.
-    if (isHistoryClosed(player) || s.isMinified) setStyle(sv, { opacity: 0, display: 'none' });
+    // A closed history keeps its scroller transparent and out of reach. A minimised player only
+    // hides it: the restore displays it again with the transparency it has now.
+    if (isHistoryClosed(player)) setStyle(sv, { opacity: 0, display: 'none' });
+    else if (s.isMinified) setStyle(sv, { display: 'none' });
     else setStyle(sv, { display: 'block' });
     for (const r of rows) setStyle(r, { width: g.recordWidthWithScroller });
   } else {
