@@ -59,5 +59,6 @@ describe('address rule', () => {
   it('joins my_rand with ? or &', () => {
     expect(withMyRand('stats?sid=1', 0.25)).toBe('stats?sid=1&my_rand=0.25');
     expect(withMyRand('status.xsl', 0.25)).toBe('status.xsl?my_rand=0.25');
+    expect(withMyRand('status.xsl', 1.5e-7)).toBe('status.xsl?my_rand=0.00000015');
   });
 });

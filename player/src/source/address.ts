@@ -56,7 +56,9 @@ export function readStreamAddress(
   };
 }
 
-/** Appends the cache-defeating parameter "my_rand". */
+/** Appends the cache-defeating parameter "my_rand", a fraction written in decimal (never 1e-7). */
 export function withMyRand(path: string, random: number): string {
-  return `${path}${path.includes('?') ? '&' : '?'}my_rand=${random}`;
+  const text = String(random);
+  const decimal = /e/i.test(text) ? random.toFixed(20).replace(/0+$/, '') : text;
+  return `${path}${path.includes('?') ? '&' : '?'}my_rand=${decimal}`;
 }
