@@ -147,6 +147,38 @@ test.describe('history toggle and minimise', () => {
     await expect(slider).toBeVisible();
   });
 
+  test('a history that starts closed or transparent opens by a click on its button', async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(5));
+    await openPlayers(page, [
+      { options: { ...quiet, showHistoryOnInit: false } },
+      { options: { ...quiet, showHistory: false } },
+    ]);
+    await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(10);
+    const panel = (i: number) => page.locator(`#host${i} .thumbsHolderWrapper`);
+    const press = (i: number) =>
+      page.locator(`#host${i}`).getByRole('button', { name: 'Show/Hide Playlist' }).click();
+    await expect(panel(0)).toHaveCSS('margin-top', '-20px');
+    await expect(page.locator('#host0 .slider-vertical')).toBeHidden();
+    expect([await wrapperHeight(page, 0), await wrapperHeight(page, 1)]).toEqual([447, 447]);
+
+    // The closed panel reaches over the button band; the button must still take the click.
+    await press(0);
+    await expect.poll(() => wrapperHeight(page, 0)).toBe(726);
+    await expect(panel(0)).toHaveCSS('opacity', '1');
+    await expect(page.locator('#host0 .slider-vertical')).toHaveCSS('opacity', '1');
+
+    // Without `showHistory` the first press closes the invisible panel, the second shows it.
+    await press(1);
+    await expect(panel(1)).toBeHidden();
+    await press(1);
+    await expect.poll(() => wrapperHeight(page, 1)).toBe(726);
+    await expect(panel(1)).toHaveCSS('opacity', '1');
+    await expect(page.locator('#host1 .slider-vertical')).toBeHidden();
+  });
+
   test('a sticky player that starts minimised minimises without animation', async ({
     page,
     context,

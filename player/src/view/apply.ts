@@ -102,6 +102,11 @@ export function arrangePlayerElements(player: Player, display: 'block' | 'none')
   if (!s.historyButWidth) s.historyButWidth = l.historyButWidth;
 
   setStyle(el.container, { width: l.containerWidth });
+  // A closed history panel (top margin -20 px, transparent) reaches up over the button band; the
+  // controls stay above it so they can still be pressed.
+  for (const a of el.AudioControls.querySelectorAll<HTMLElement>(':scope > a')) {
+    setStyle(a, { zIndex: 1 });
+  }
   place(el.ximage, l.ximage, {
     height: l.ximage.height,
     display: l.ximage.shown ? 'block' : 'none',
