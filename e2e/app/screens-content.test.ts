@@ -87,8 +87,8 @@ test('small banners: a search in capitals finds small letters in any field', asy
   await open(page, 'banners_small');
   const rows = page.locator('.page-banners_small .banner-row');
   await expect(rows).toHaveCount(3);
-  const search = page.locator('ion-searchbar input');
-  await expect(page.locator('ion-searchbar')).toHaveAttribute('aria-label', 'filter small_banners');
+  const search = page.getByLabel('filter small_banners');
+  await expect(search).toHaveAttribute('placeholder', 'Search');
   await search.fill('SUMMER');
   await expect(rows).toHaveCount(1);
   await expect(rows.locator('.banner-link')).toHaveAttribute('href', /summer-jam/);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialAppState } from '../app/state.ts';
 import { resetStreamForTests } from '../radio/stream.ts';
-import { radio_pageCtrl, type RadioPageDeps } from './radio_pageCtrl.ts';
+import { radio_pageCtrl, viewContainerWidth, type RadioPageDeps } from './radio_pageCtrl.ts';
 
 function build(width: number, route = 'corvela.radio_page') {
   const state = initialAppState();
@@ -85,5 +85,22 @@ describe('Radio screen setup', () => {
       'Notifications',
       'Contact',
     ]);
+  });
+
+  it('measures the view container, or its place while it is still outside the page', () => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = '<div id="app"></div>';
+    const wide = (el: Element, px: number) =>
+      Object.defineProperty(el, 'clientWidth', { value: px, configurable: true });
+    wide(doc.getElementById('app')!, 600);
+    // the first build: the container exists, detached, and reports no width
+    const views = doc.createElement('main');
+    views.className = 'corvela-views';
+    expect(viewContainerWidth(doc)).toBe(600);
+    doc.getElementById('app')!.appendChild(views);
+    wide(views, 0);
+    expect(viewContainerWidth(doc)).toBe(0);
+    wide(views, 540);
+    expect(viewContainerWidth(doc)).toBe(540);
   });
 });

@@ -60,6 +60,17 @@ export function visibleTopScrollArea(doc: Document = document) {
     : undefined;
 }
 
+/**
+ * Width of the screens' view container. At the app's first build the Radio screen is set up
+ * while the container is still being put together outside the page; it then fills the app's
+ * mount point, which is measured instead.
+ */
+export function viewContainerWidth(doc: Document = document): number {
+  const views = doc.querySelector<HTMLElement>('.corvela-views');
+  if (views) return views.clientWidth;
+  return doc.querySelector<HTMLElement>('#app')?.clientWidth ?? 0;
+}
+
 function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'> {
   return {
     state: appState,
@@ -67,7 +78,7 @@ function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'
     contentServer: settings.contentServer,
     facebookPage: settings.facebookPage,
     twitterPage: settings.twitterPage,
-    viewWidth: () => document.querySelector<HTMLElement>('.corvela-views')?.clientWidth ?? 0,
+    viewWidth: () => viewContainerWidth(),
     topScrollArea: () => visibleTopScrollArea(),
     slideUp: () => {
       document
