@@ -144,6 +144,7 @@ test.describe('rows and scroller', () => {
 
     // Keyboard: Home takes the slider to its minimum, 1: the last rows come into view.
     await slider.focus();
+    await expect(slider).toHaveCSS('outline-style', 'solid');
     await page.keyboard.press('Home');
     await expect(slider).toHaveAttribute('aria-valuenow', '1');
     const inView = (i: number) =>

@@ -97,6 +97,17 @@ export function createVerticalSlider(
   };
   track.addEventListener('pointerup', stop);
   track.addEventListener('pointercancel', stop);
+  // A visible focus ring for keyboard users (the skins draw none for the scroller).
+  track.addEventListener('focus', () => {
+    let keyboard = true;
+    try {
+      keyboard = track.matches(':focus-visible');
+    } catch {
+      // a browser without :focus-visible shows the ring on every focus
+    }
+    if (keyboard) setStyle(track, { outline: '2px solid #3d8bfd', outlineOffset: 1 });
+  });
+  track.addEventListener('blur', () => setStyle(track, { outline: null, outlineOffset: null }));
   track.addEventListener('keydown', (e: KeyboardEvent) => {
     const step: Record<string, number> = {
       ArrowUp: 1,
