@@ -90,6 +90,16 @@ export function setupStream(deps: StreamDeps): void {
   };
   state.radio_page_toggle_state = requestPlay(player, refused, log);
 
+  state.radio_pageTogglePlay = () => {
+    if (!state.radio_page_toggle_state) {
+      state.radio_page_toggle_state = true;
+      if (!requestPlay(player, refused, log)) state.radio_page_toggle_state = false;
+    } else {
+      state.radio_page_toggle_state = false;
+      player.pause();
+    }
+  };
+
   const current: Stream = {
     player,
     playingWasInterrupted: false,
@@ -100,16 +110,6 @@ export function setupStream(deps: StreamDeps): void {
     }, readinessPollMs),
   };
   stream = current;
-
-  state.radio_pageTogglePlay = () => {
-    if (!state.radio_page_toggle_state) {
-      state.radio_page_toggle_state = true;
-      if (!requestPlay(player, refused, log)) state.radio_page_toggle_state = false;
-    } else {
-      state.radio_page_toggle_state = false;
-      player.pause();
-    }
-  };
 
   current.playingWasInterrupted = false;
   const service = deps.audioInterruption() as AudioInterruptionService;
