@@ -177,6 +177,17 @@ test.describe('history toggle and minimise', () => {
     await expect.poll(() => wrapperHeight(page, 1)).toBe(726);
     await expect(panel(1)).toHaveCSS('opacity', '1');
     await expect(page.locator('#host1 .slider-vertical')).toBeHidden();
+
+    // A responsive pass (and its redraw) while the panel opens sizes it as open.
+    await press(0);
+    await expect.poll(() => wrapperHeight(page, 0)).toBe(447);
+    await press(0);
+    await page.setViewportSize({ width: 300, height: 800 });
+    await expect.poll(() => wrapperHeight(page, 0)).toBe(300 + 112 + 279);
+    await page.waitForTimeout(600);
+    expect(await wrapperHeight(page, 0)).toBe(300 + 112 + 279);
+    await expect(page.locator('#host0 .slider-vertical')).toBeVisible();
+    await expect(page.locator('#host0 .slider-vertical')).toHaveCSS('opacity', '1');
   });
 
   test('a sticky player that starts minimised minimises without animation', async ({

@@ -1,6 +1,11 @@
 /** The history button: opens and closes the history panel in 500 ms. */
 import type { Player } from '../instance.ts';
-import { historyScroller, isHistoryClosed, panelHeight } from '../view/index.ts';
+import {
+  historyScroller,
+  isHistoryClosed,
+  panelHeight,
+  setHistoryToggleTarget,
+} from '../view/index.ts';
 import { setStyle } from '../view/style.ts';
 
 export const TOGGLE_MS = 500;
@@ -25,6 +30,7 @@ export function toggleHistoryAction(player: Player): void {
     wrapperTarget = s.audioPlayerHeight;
   }
   setStyle(panel, { zIndex: -1 });
+  setHistoryToggleTarget(player, opening);
   env.animation.animate(
     panel,
     opening ? { opacity: 1, marginTop: 0 } : { opacity: 0, marginTop: -20 },
@@ -32,9 +38,10 @@ export function toggleHistoryAction(player: Player): void {
     'easeOutQuad',
     () => {
       // A press that came during this movement has already displayed the panel again.
-      if (opening || !env.animation.isAnimating(panel))
-        setStyle(panel, { display: opening ? 'block' : 'none' });
+      const last = !env.animation.isAnimating(panel);
+      if (opening || last) setStyle(panel, { display: opening ? 'block' : 'none' });
       setStyle(panel, { zIndex: null });
+      if (last) setHistoryToggleTarget(player, null);
     },
   );
   env.animation.animate(el.wrapper, { height: wrapperTarget }, TOGGLE_MS, 'easeOutQuad');

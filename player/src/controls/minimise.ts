@@ -1,13 +1,13 @@
 /** Minimise and restore (sticky mode). */
 import type { Player } from '../instance.ts';
-import { arrangePlayerElements, isHistoryClosed, panelHeight } from '../view/index.ts';
+import { arrangePlayerElements, isHistoryShut, panelHeight } from '../view/index.ts';
 import { coverHeight, MINIMISED_HEIGHT, SKIN } from '../view/layout.ts';
 import { setStyle } from '../view/style.ts';
 import { listHasScroller, TOGGLE_MS } from './history-toggle.ts';
 
 export function minimiseAction(player: Player): void {
   const { el, state: s, options: o, env } = player;
-  const closed = isHistoryClosed(player);
+  const closed = isHistoryShut(player);
   let display: 'block' | 'none';
   let target: number;
   if (!s.isMinified) {

@@ -39,8 +39,28 @@ export function isHistoryClosed(player: Player): boolean {
   return readPx(win, panel, 'marginTop') < 0;
 }
 
+const toggleTarget = new WeakMap<Player, boolean>();
+
+/** A show/hide movement is running towards this state (true: open); null when it has ended. */
+export function setHistoryToggleTarget(player: Player, open: boolean | null): void {
+  if (open === null) toggleTarget.delete(player);
+  else toggleTarget.set(player, open);
+}
+
+/**
+ * The hidden-history test for sizing: while a show/hide movement runs, the state it ends in (the
+ * top margin passes through negative values on the way to 0, so the test alone would size a
+ * history that is opening as closed).
+ */
+export function isHistoryShut(player: Player): boolean {
+  const t = toggleTarget.get(player);
+  return t === undefined ? isHistoryClosed(player) : !t;
+}
+
 /** The history takes room in the wrapper: open and not made transparent. */
 export function isHistoryVisible(player: Player): boolean {
+  const t = toggleTarget.get(player);
+  if (t !== undefined) return t;
   if (!player.options.showHistory) {
     const op = parseFloat(
       player.env.window.getComputedStyle(player.el.thumbsHolderWrapper).opacity,

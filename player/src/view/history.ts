@@ -6,7 +6,7 @@ import type { Player } from '../instance.ts';
 import { historyRowPieces, textLimit } from '../song/text.ts';
 import {
   applyDrawnWrapperHeight,
-  isHistoryClosed,
+  isHistoryShut,
   markDrawn,
   recordHeight,
   sizeDrawnPanel,
@@ -170,7 +170,7 @@ export function generateHistory(player: Player): void {
     });
     // A closed history keeps its scroller transparent and out of reach. A minimised player only
     // hides it: the restore displays it again with the transparency it has now.
-    if (isHistoryClosed(player)) setStyle(sv, { opacity: 0, display: 'none' });
+    if (isHistoryShut(player)) setStyle(sv, { opacity: 0, display: 'none' });
     else if (s.isMinified) setStyle(sv, { display: 'none' });
     else setStyle(sv, { display: 'block' });
     for (const r of rows) setStyle(r, { width: g.recordWidthWithScroller });

@@ -5,9 +5,11 @@
 export {
   arrangePlayerElements,
   isHistoryClosed,
+  isHistoryShut,
   panelHeight,
   placeHistoryPanel,
   setCreationSizes,
+  setHistoryToggleTarget,
 } from './apply.ts';
 export { attachHistorySwipe, carouselScroll, generateHistory, historyScroller } from './history.ts';
 export { doResize } from './resize.ts';
