@@ -62,3 +62,61 @@ test('with exactly as many records as fit, swipes and the wheel do nothing', asy
     ),
   ).toBe(0);
 });
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a touch swipe counts once per report, from the browser or from touch events alone', async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(10));
+    const errors = await openPlayers(page, [{ options: quiet }]);
+    await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(10);
+    const slider = page.getByRole('slider', { name: 'Scroll the history' });
+    const value = async () => Number(await slider.getAttribute('aria-valuenow'));
+    const b = (await page.locator('.thumbsHolderVisibleWrapper').boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+
+    // A real touch: the browser sends pointer and touch events for it.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let i = 1; i <= 4; i++) await touch('touchMove', -10 * i);
+    await touch('touchEnd', 0);
+    // four moves and the end, each 1.5 less, shown in whole steps: one step each
+    await expect.poll(value).toBe(95);
+
+    // Touch events alone (no pointer events), as some pages and browsers give them.
+    await page.evaluate(
+      ([cx, cy]) => {
+        const el = document.querySelector('.thumbsHolderWrapper')!;
+        const at = (dy: number) => [
+          new Touch({ identifier: 7, target: el, clientX: cx, clientY: cy + dy }),
+        ];
+        const send = (type: string, dy: number, active: boolean) => {
+          const t = at(dy);
+          el.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches: active ? t : [],
+              changedTouches: t,
+            }),
+          );
+        };
+        send('touchstart', 0, true);
+        for (let i = 1; i <= 3; i++) send('touchmove', -10 * i, true);
+        send('touchend', -30, false);
+      },
+      [x, y],
+    );
+    await expect.poll(value).toBe(91);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,8 +1,10 @@
 /**
- * A small swipe recogniser on pointer events. It reports every stage of a gesture (start, move,
- * end, cancel) with its direction and distance from the start point. A gesture that ends within
- * `maxTime` having covered `threshold` px is reported as "end", otherwise as "cancel". Any pointer
- * kind and any number of fingers start a gesture; the first one down leads it.
+ * A small swipe recogniser. It reports every stage of a gesture (start, move, end, cancel) with its
+ * direction and distance from the start point. A gesture that ends within `maxTime` having covered
+ * `threshold` px is reported as "end", otherwise as "cancel". It follows pointer events and touch
+ * events alike (a page or a browser may give either); a gesture is led by the source and the
+ * finger that started it, so a touch that brings both is counted once. Any pointer kind and any
+ * number of fingers start a gesture; the first one down leads it.
  */
 import type { SwipeDirection } from './history-math.ts';
 
@@ -45,7 +47,8 @@ export function attachSwipe(
   now: () => number,
   report: (r: SwipeReport) => void,
 ): () => void {
-  let pointer: number | null = null;
+  /** The gesture under way: its source and the pointer id or touch identifier that leads it. */
+  let lead: { source: 'pointer' | 'touch'; id: number } | null = null;
   let x0 = 0;
   let y0 = 0;
   let t0 = 0;
@@ -63,43 +66,85 @@ export function attachSwipe(
       console.error(error);
     }
   };
-  const down = (e: PointerEvent): void => {
-    if (pointer !== null) return;
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    pointer = e.pointerId;
-    x0 = e.clientX;
-    y0 = e.clientY;
+  const begin = (source: 'pointer' | 'touch', id: number, x: number, y: number): void => {
+    lead = { source, id };
+    x0 = x;
+    y0 = y;
     t0 = now();
     last = { direction: null, distance: 0 };
+    safeReport({ stage: 'start', direction: null, distance: 0 });
+  };
+  const moveTo = (x: number, y: number): void => {
+    last = swipeMotion(x - x0, y - y0);
+    safeReport({ stage: 'move', ...last });
+  };
+  const endAt = (x: number, y: number): void => {
+    lead = null;
+    last = swipeMotion(x - x0, y - y0);
+    const ok = last.distance >= settings.threshold && now() - t0 <= settings.maxTime;
+    safeReport({ stage: ok ? 'end' : 'cancel', ...last });
+  };
+  const abort = (): void => {
+    lead = null;
+    safeReport({ stage: 'cancel', ...last });
+  };
+  const leads = (source: 'pointer' | 'touch', id: number): boolean =>
+    lead !== null && lead.source === source && lead.id === id;
+
+  const down = (e: PointerEvent): void => {
+    if (lead !== null) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    begin('pointer', e.pointerId, e.clientX, e.clientY);
     try {
       el.setPointerCapture?.(e.pointerId);
     } catch {
       // capture is a nicety; a gesture without it still ends on pointerup over the element
     }
-    safeReport({ stage: 'start', direction: null, distance: 0 });
   };
   const move = (e: PointerEvent): void => {
-    if (e.pointerId !== pointer) return;
-    last = swipeMotion(e.clientX - x0, e.clientY - y0);
-    safeReport({ stage: 'move', ...last });
+    if (leads('pointer', e.pointerId)) moveTo(e.clientX, e.clientY);
   };
   const up = (e: PointerEvent): void => {
-    if (e.pointerId !== pointer) return;
-    pointer = null;
-    last = swipeMotion(e.clientX - x0, e.clientY - y0);
-    const ok = last.distance >= settings.threshold && now() - t0 <= settings.maxTime;
-    safeReport({ stage: ok ? 'end' : 'cancel', ...last });
+    if (leads('pointer', e.pointerId)) endAt(e.clientX, e.clientY);
   };
   const cancel = (e: PointerEvent): void => {
-    if (e.pointerId !== pointer) return;
-    pointer = null;
-    safeReport({ stage: 'cancel', ...last });
+    if (leads('pointer', e.pointerId)) abort();
+  };
+  const leadTouch = (e: TouchEvent): Touch | null => {
+    if (lead?.source !== 'touch') return null;
+    for (const t of Array.from(e.changedTouches)) if (t.identifier === lead.id) return t;
+    return null;
+  };
+  const touchStart = (e: TouchEvent): void => {
+    const t = e.changedTouches[0];
+    if (lead !== null || !t) return;
+    begin('touch', t.identifier, t.clientX, t.clientY);
+  };
+  const touchMove = (e: TouchEvent): void => {
+    const t = leadTouch(e);
+    if (t) moveTo(t.clientX, t.clientY);
+  };
+  const touchEnd = (e: TouchEvent): void => {
+    const t = leadTouch(e);
+    if (t) endAt(t.clientX, t.clientY);
+  };
+  const touchCancel = (e: TouchEvent): void => {
+    if (leadTouch(e)) abort();
   };
   el.addEventListener('pointerdown', down);
   el.addEventListener('pointermove', move);
   el.addEventListener('pointerup', up);
   el.addEventListener('pointercancel', cancel);
+  const passive = { passive: true };
+  el.addEventListener('touchstart', touchStart, passive);
+  el.addEventListener('touchmove', touchMove, passive);
+  el.addEventListener('touchend', touchEnd, passive);
+  el.addEventListener('touchcancel', touchCancel, passive);
   return () => {
+    el.removeEventListener('touchstart', touchStart);
+    el.removeEventListener('touchmove', touchMove);
+    el.removeEventListener('touchend', touchEnd);
+    el.removeEventListener('touchcancel', touchCancel);
     el.removeEventListener('pointerdown', down);
     el.removeEventListener('pointermove', move);
     el.removeEventListener('pointerup', up);
