@@ -58,8 +58,8 @@ export function doResize(player: Player): void {
     s.origParentPaddingBottom = st.paddingBottom;
     s.origParentPaddingLeft = st.paddingLeft;
   }
-  // 2.
-  const winWidth = win.innerWidth;
+  // 2. The window's width as the resize hook reads it: without a vertical scroll bar.
+  const winWidth = win.document?.documentElement?.clientWidth || win.innerWidth;
   if (o.playerWidth !== o.origWidth || o.playerWidth > winWidth) {
     setStyle(el.wrapper, { cssFloat: 'none', padding: 0 });
   } else {
