@@ -12,4 +12,11 @@ declare module 'vue' {
   }
 }
 
+declare global {
+  interface Window {
+    /** A read-only view of the app-wide record (debugging, browser tests). */
+    readonly corvela?: { readonly appState: import('vue').DeepReadonly<AppState> };
+  }
+}
+
 export {};

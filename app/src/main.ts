@@ -15,7 +15,7 @@ import { setupIonic } from './app/ionic.ts';
 import { openAppBrowser, openURL, openWebView } from './app/open.ts';
 import { buildRoutes } from './app/routes.ts';
 import { runStartupBlock } from './app/startup.ts';
-import { appState } from './app/state.ts';
+import { appState, exposeAppState } from './app/state.ts';
 import { configureTrustedResources } from './app/trusted.ts';
 import { registerWorker } from './app/worker.ts';
 import { backButtonHandlers } from './navigation/back-button.ts';
@@ -40,14 +40,17 @@ const router = createRouter({
 installNavigation(router);
 
 const app = createApp(App);
-app.use(router);
 Object.assign(app.config.globalProperties, { appState, t, openURL, openAppBrowser, openWebView });
 app.config.errorHandler = (error, _instance, info) => {
   // nothing throws past a screen: the failure is logged and the app goes on
   console.log(`error (${info}):`, error);
 };
 
+exposeAppState();
 runStartupBlock({ confirmExit });
+
+// then the router opens the first screen
+app.use(router);
 
 registerOverlayHandlers();
 const pressBack = () => void backButtonHandlers.press();

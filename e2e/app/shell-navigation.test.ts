@@ -38,6 +38,26 @@ test('starts on the Radio screen with no console error, ready in a plain browser
   await expect(app).toHaveAttribute('data-live-status', 'run');
   await expect(app).toHaveAttribute('data-exist-bridge', 'false');
   await expect(page.locator('.corvela-views')).toHaveAttribute('data-route', 'corvela.radio_page');
+  // the app-wide values of the start, through the page's read-only view of the record
+  const values = await page.evaluate(() => {
+    type View = { corvela: { appState: Record<string, unknown> } };
+    const { appName, appLogo, appVersion, headerShrink, liveStatus, exist_bridge } = (
+      window as unknown as View
+    ).corvela.appState;
+    return { appName, appLogo, appVersion, headerShrink, liveStatus, exist_bridge };
+  });
+  expect(values).toEqual({
+    appName: 'Corvela',
+    appLogo: 'data/images/icon/corvela-logo-xsm.png',
+    appVersion: '1.0',
+    headerShrink: false,
+    liveStatus: 'run',
+    exist_bridge: false,
+  });
+  await expect(page.locator('ion-menu .menu-logo')).toHaveAttribute(
+    'src',
+    'data/images/icon/corvela-logo-xsm.png',
+  );
   await page.waitForTimeout(1500);
   expect(errors).toEqual([]);
 });
@@ -139,6 +159,11 @@ test('a side-menu entry makes a new root: back asks to exit, cancel keeps the ap
     'data-route',
     'corvela.notifications',
   );
+
+  // confirmed, the app ends: a browser window that no script opened is left for an empty page
+  await pressBack(page);
+  await exitQuestion(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('a back press with the side menu open closes the menu first', async ({ page }) => {

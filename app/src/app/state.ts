@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, readonly, type DeepReadonly } from 'vue';
 
 /** Readiness level of the stream player, 0 to 4, as the Radio screen copies it. */
 export type ReadinessLevel = 0 | 1 | 2 | 3 | 4;
@@ -67,3 +67,19 @@ export function initialAppState(): AppState {
 }
 
 export const appState: AppState = reactive(initialAppState());
+
+/**
+ * Puts a read-only, live view of the app-wide record on the page as `corvela.appState`, for
+ * debugging and browser tests; writes through it are refused.
+ */
+export function exposeAppState(target: object = globalThis): void {
+  const view: { appState: DeepReadonly<AppState> } = Object.freeze({
+    appState: readonly(appState),
+  });
+  try {
+    Object.defineProperty(target, 'corvela', { value: view, enumerable: false });
+  } catch (error) {
+    // the name is taken by something else: the app runs on without the view
+    console.log('corvela.appState:', error);
+  }
+}

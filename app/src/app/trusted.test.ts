@@ -22,12 +22,14 @@ describe('trusted resource list', () => {
   it('logs the styled "domain whitelist" line on a failure and goes on with the own files only', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     configureTrustedResources({ ...settings, contentServer: 'no address' });
-    expect(log).toHaveBeenCalledWith(
-      '%cerror: %cdomain whitelist',
-      'color: blue; font-size: 16px',
-      'color: red; font-size: 16px',
-      expect.any(Error),
-    );
+    expect(log.mock.calls).toEqual([
+      [
+        '%cerror: %cdomain whitelist',
+        'color: blue; font-size: 16px',
+        'color: red; font-size: 16px',
+      ],
+      [expect.any(Error)],
+    ]);
     expect(trustedResourceList).toEqual(['self']);
     expect(isTrustedResource('https://www.youtube.com/embed/x')).toBe(false);
     expect(isTrustedResource('data/images/icon/corvela-logo-xsm.png')).toBe(true);

@@ -24,8 +24,9 @@ export function configureTrustedResources(sources = settings): void {
       '%cerror: %cdomain whitelist',
       'color: blue; font-size: 16px',
       'color: red; font-size: 16px',
-      error,
     );
+    // the failure itself on a line of its own, so that the styled line reads as it stands
+    console.log(error);
   }
 }
 

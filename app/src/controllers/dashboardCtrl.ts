@@ -1,6 +1,7 @@
 import { t } from '../app/i18n.ts';
 import { appState } from '../app/state.ts';
 import { goForward } from '../navigation/stack.ts';
+import { guardControllerByUser } from './guard.ts';
 
 /** The Dashboard screen: shortcuts to the station's screens, each opened forwards. */
 export const dashboardShortcuts = [
@@ -11,11 +12,16 @@ export const dashboardShortcuts = [
   { screen: 'language', label: 'Language', icon: 'language' },
 ];
 
+/** The station's own additions to the Dashboard screen (none in this app). */
+export function controller_by_user(): void {}
+
 export function dashboardCtrl() {
-  return {
+  const ctrl = {
     appState,
     shortcuts: dashboardShortcuts,
     open: (screen: string) => goForward({ name: `corvela.${screen}` }),
     t,
   };
+  guardControllerByUser('dashboard', controller_by_user);
+  return ctrl;
 }

@@ -1,4 +1,5 @@
 import { currentLanguage, t, tryChangeLanguage, type LanguageCode } from '../app/i18n.ts';
+import { guardControllerByUser } from './guard.ts';
 
 /** The Language screen's two choices; their labels are the same in both languages. */
 export const languageChoices: { code: LanguageCode; label: string; marker: string }[] = [
@@ -6,6 +7,11 @@ export const languageChoices: { code: LanguageCode; label: string; marker: strin
   { code: 'es-pr', label: 'Spanish - Puerto Rico', marker: 'language-es-pr' },
 ];
 
+/** The station's own additions to the Language screen (none in this app). */
+export function controller_by_user(): void {}
+
 export function languageCtrl() {
-  return { t, tryChangeLanguage, languageChoices, currentLanguage };
+  const ctrl = { t, tryChangeLanguage, languageChoices, currentLanguage };
+  guardControllerByUser('language', controller_by_user);
+  return ctrl;
 }

@@ -9,6 +9,7 @@ import { isTrustedResource } from '../app/trusted.ts';
 import { goBack, goForward, goRoot, navigation } from '../navigation/stack.ts';
 import { platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
+import { guardControllerByUser } from './guard.ts';
 
 export type MenuAction = { screen: string } | { webView: () => string };
 
@@ -52,6 +53,9 @@ export const menuId = 'corvela-menu';
 
 const escapeText = (text: string): string =>
   String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The station's own additions to the root layout (none in this app). */
+export function controller_by_user(): void {}
 
 /** The root layout's controller: header bar, side menu, popover, and the screen slots' caching. */
 export function side_menusCtrl() {
@@ -113,7 +117,7 @@ export function side_menusCtrl() {
     await goForward({ name: `corvela.${screen}` });
   }
 
-  return {
+  const ctrl = {
     route,
     menu,
     popover,
@@ -131,4 +135,6 @@ export function side_menusCtrl() {
     goBack,
     t,
   };
+  guardControllerByUser('side_menus', controller_by_user);
+  return ctrl;
 }

@@ -11,7 +11,9 @@ export const exit: ExitService = {
       void app.exitApp();
       return;
     }
-    // a plain browser can only close a window that a script opened
+    // A plain browser closes only a window that a script opened; any other window leaves the
+    // app's page for an empty one, so the app has ended either way.
     window.close();
+    if (!window.closed) window.location.replace('about:blank');
   },
 };
