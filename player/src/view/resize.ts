@@ -88,8 +88,7 @@ export function doResize(player: Player): void {
         audioPlayerHeight: s.audioPlayerHeight,
         panelHeight: panelHeight(player),
         historyTopPos: o.historyTopPos,
-        historyVisible:
-          Boolean(o.showHistory) && Boolean(o.showHistoryOnInit) && isHistoryVisible(player),
+        historyVisible: isHistoryVisible(player),
         playOnly: Boolean(o.showOnlyPlayButton),
       });
       setStyle(el.wrapper, { height: s.wrapperHeight });
