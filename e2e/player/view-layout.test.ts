@@ -65,6 +65,7 @@ test('an empty history keeps the reading indicator, also through a resize', asyn
   const errors = await openPlayers(page, [{ options: quiet }]);
   await expect(page.locator('.readingData')).toBeVisible();
   await expect(page.locator('.readingData')).toHaveText('reading history...');
+  await expect(page.locator('.slider-vertical')).toHaveCSS('display', 'none');
   await page.setViewportSize({ width: 280, height: 700 });
   await expect.poll(async () => (await box(page, 'sondrix')).width).toBe(280);
   await expect(page.locator('.readingData')).toBeVisible();

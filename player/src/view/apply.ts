@@ -254,6 +254,10 @@ export function placeHistoryPanel(player: Player): void {
   setStyle(el.thumbsHolderWrapper, { top: g.top, left: 0, width: g.width });
   setStyle(el.historyTitle, { width: g.headingWidth });
   setStyle(el.thumbsHolderVisibleWrapper, { width: g.width });
+  // No scroller before the list is drawn, nor in play-only mode.
+  if (player.options.showOnlyPlayButton || !wasDrawn(player)) {
+    setStyle(el.sliderVertical, { display: 'none' });
+  }
   if (player.options.showOnlyPlayButton) setStyle(el.thumbsHolderWrapper, { display: 'none' });
   else if (!wasDrawn(player)) {
     // Until the list is drawn the panel takes the height assumed for it, and the visible area
