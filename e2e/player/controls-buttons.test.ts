@@ -139,7 +139,9 @@ test.describe('history toggle and minimise', () => {
     await minimise.click();
     await expect.poll(() => wrapperHeight(page)).toBe(112);
     await page.setViewportSize({ width: 300, height: 800 });
-    await expect.poll(() => page.locator('.sondrix').evaluate((e) => e.offsetWidth)).toBe(300);
+    await expect
+      .poll(() => page.locator('.sondrix').evaluate((e) => (e as HTMLElement).offsetWidth))
+      .toBe(300);
     expect(await wrapperHeight(page)).toBe(112);
     await minimise.click();
     await expect.poll(() => wrapperHeight(page)).toBe(300 + 112 + 279);

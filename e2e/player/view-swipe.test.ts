@@ -81,7 +81,7 @@ test.describe('touch', () => {
 
     // A real touch: the browser sends pointer and touch events for it.
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, dy: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
