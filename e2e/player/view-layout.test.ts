@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPlayers, quiet, songList, stage } from './view-harness.ts';
+import { defaultPositions } from '../../player/test/default-positions.ts';
 
 /** Computed top, left/right, width and height of an element of the first player. */
 async function box(page: Page, cls: string) {
@@ -23,21 +24,7 @@ const heightOf = (page: Page, sel: string) =>
 test('lays the player out as the defaults table says', async ({ page, context }) => {
   await stage(context, songList(3));
   const errors = await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
-  const table: [string, number, 'left' | 'right', number, number, number][] = [
-    ['ximage', 0, 'left', 0, 335, 335],
-    ['frameBehindText', 335, 'left', 0, 335, 78],
-    ['AudioPlay', 345, 'left', 16, 58, 58],
-    ['songTitle', 348, 'left', 90, 213, 26],
-    ['songAuthorLineSeparator', 376, 'left', 90, 213, 1],
-    ['songAuthor', 384, 'left', 90, 213, 17],
-    ['AudioCloseBut', 345, 'right', 4, 19, 13],
-    ['frameBehindButtons', 413, 'left', 0, 335, 34],
-    ['radioStation', 422.5, 'left', 16, 213, 15],
-    ['AudioShowHidePlaylist', 421, 'right', 8, 18, 18],
-    ['VolumeButton', 421, 'right', 30, 18, 18],
-    ['AudioTwitter', 421, 'right', 52, 18, 18],
-    ['AudioFacebook', 421, 'right', 74, 18, 18],
-  ];
+  const table = defaultPositions;
   for (const [cls, top, side, offset, w, h] of table) {
     const b = await box(page, cls);
     expect([cls, b.top, b[side], b.width, b.height]).toEqual([cls, top, offset, w, h]);

@@ -1,24 +1,10 @@
 import { test as base } from '@playwright/test';
 import { stationUrl } from './ports.ts';
 
-/** Kinds of stream server the local station can play. */
-export type StreamKind = 'shoutcast2' | 'shoutcast1' | 'none';
-/** The content server's lists. */
-export type ListName = 'notification' | 'about_us' | 'contact' | 'banners_small' | 'banners_temp';
+import type { Fault, StreamKind } from '../../station/src/index.ts';
+import type { ListName } from '../../station/src/seed.ts';
 
-/**
- * A fault for one path of any of the station's servers. `path` matches the request path exactly;
- * with a "?" it matches path and query exactly; ending in "*" it matches by prefix (path and query).
- * `times` limits how often it strikes. A fault with only `path` switches that path's fault off.
- */
-export interface Fault {
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: 'broken' | 'empty';
-  drop?: boolean;
-  times?: number;
-}
+export type { Fault, ListName, StreamKind };
 
 export interface StationSummary {
   kind: StreamKind;

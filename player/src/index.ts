@@ -12,7 +12,13 @@
 import { createAnimationRunner } from './animation.ts';
 import { createPlayer } from './create.ts';
 import type { Edges, PlayerSettings } from './instance.ts';
-import { makeDefaults, makeOptions, type OptionTable, type UserOptions } from './options.ts';
+import {
+  makeDefaults,
+  makeOptions,
+  type DefaultSources,
+  type OptionTable,
+  type UserOptions,
+} from './options.ts';
 import { platform } from './platform.ts';
 import { createArtworkClient } from './song/artwork.ts';
 import { fetchRequest } from './source/relay.ts';
@@ -21,15 +27,7 @@ export type { OptionTable, UserOptions } from './options.ts';
 export type { PlayerSettings } from './instance.ts';
 
 /** Build-time values, written in by the build (see vite.config.ts). */
-interface BuildValues extends PlayerSettings {
-  demoStream: string;
-  demoStationName: string;
-  lastfmApiKey: string;
-  lastfmSecret: string;
-  facebookAppId: string;
-  facebookShareTitle: string;
-  facebookShareDescription: string;
-}
+interface BuildValues extends PlayerSettings, DefaultSources {}
 
 declare const __SONDRIX_BUILD__: BuildValues | undefined;
 

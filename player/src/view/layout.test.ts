@@ -10,6 +10,7 @@ import {
   resizedWidth,
   type LayoutInput,
 } from './layout.ts';
+import { defaultPositions } from '../../test/default-positions.ts';
 
 const base: LayoutInput = {
   width: 335,
@@ -31,21 +32,7 @@ const at = (over: Partial<LayoutInput>) => computeLayout({ ...base, ...over });
 describe('layout pass', () => {
   it('gives the positions of the defaults table', () => {
     const l = at({});
-    const rows: [string, number, 'left' | 'right', number, number, number][] = [
-      ['ximage', 0, 'left', 0, 335, 335],
-      ['frameBehindText', 335, 'left', 0, 335, 78],
-      ['AudioPlay', 345, 'left', 16, 58, 58],
-      ['songTitle', 348, 'left', 90, 213, 26],
-      ['songAuthorLineSeparator', 376, 'left', 90, 213, 1],
-      ['songAuthor', 384, 'left', 90, 213, 17],
-      ['AudioCloseBut', 345, 'right', 4, 19, 13],
-      ['frameBehindButtons', 413, 'left', 0, 335, 34],
-      ['radioStation', 422.5, 'left', 16, 213, 15],
-      ['AudioShowHidePlaylist', 421, 'right', 8, 18, 18],
-      ['VolumeButton', 421, 'right', 30, 18, 18],
-      ['AudioTwitter', 421, 'right', 52, 18, 18],
-      ['AudioFacebook', 421, 'right', 74, 18, 18],
-    ];
+    const rows = defaultPositions;
     for (const [name, top, side, offset, w, h] of rows) {
       const b = l[name as keyof typeof l] as unknown as {
         top: number;
