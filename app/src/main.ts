@@ -11,7 +11,7 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import { confirmExit } from './app/exit-confirm.ts';
 import { initLanguage, t } from './app/i18n.ts';
-import { setupIonic } from './app/ionic.ts';
+import { defineShell, setupIonic } from './app/ionic.ts';
 import { openAppBrowser, openURL, openWebView } from './app/open.ts';
 import { buildRoutes } from './app/routes.ts';
 import { runStartupBlock } from './app/startup.ts';
@@ -20,6 +20,7 @@ import { configureTrustedResources } from './app/trusted.ts';
 import { registerWorker } from './app/worker.ts';
 import { backButtonHandlers } from './navigation/back-button.ts';
 import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
+import { afterStreamStart } from './radio/stream.ts';
 import { installNavigation } from './navigation/stack.ts';
 import { platform } from './platform/index.ts';
 import SideMenus from './templates/corvela-side_menus.vue';
@@ -57,7 +58,14 @@ const pressBack = () => void backButtonHandlers.press();
 document.addEventListener('backbutton', pressBack);
 platform.events.on('backbutton', pressBack);
 
+/** The longest time that the side menu waits for the stream to start, after the first build. */
+const shellWaitMs = 500;
+
 // The first screen waits a moment for the start language's table, so that it doesn't flash the
 // English keys, but never longer than that.
 const language = Promise.race([initLanguage(), new Promise((resolve) => setTimeout(resolve, 300))]);
-void Promise.all([router.isReady(), language]).then(() => app.mount('#app'));
+void Promise.all([router.isReady(), language]).then(() => {
+  app.mount('#app');
+  // the side menu and the header bar aren't in the Radio screen's first picture
+  afterStreamStart(defineShell, shellWaitMs);
+});

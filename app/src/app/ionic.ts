@@ -25,27 +25,37 @@ export async function definePopover(): Promise<void> {
   defineCustomElement();
 }
 
+/** The components that the Radio screen's first picture shows. */
+const firstPaint = [defineApp, defineContent, defineIcon];
+
 /**
- * Sets up the widget kit and defines the shell's components. The kit's own hardware back-button
- * handling is off: the app's handler list serves every press (navigation/back-button.ts).
+ * The shell's other components: the side menu and its entries, and the header bar (hidden on the
+ * Radio screen). Defined once the stream has begun loading, they stay out of the first build.
+ */
+const shell = [
+  defineMenu,
+  defineMenuButton,
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineButton,
+  defineList,
+  defineItem,
+  defineLabel,
+];
+
+/**
+ * Sets up the widget kit and defines the components of the first picture. The kit's own
+ * hardware back-button handling is off: the app's handler list serves every press
+ * (navigation/back-button.ts).
  */
 export function setupIonic(): void {
   initialize({ hardwareBackButton: false, mode: 'md' });
-  for (const define of [
-    defineApp,
-    defineMenu,
-    defineMenuButton,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineButton,
-    defineIcon,
-    defineContent,
-    defineList,
-    defineItem,
-    defineLabel,
-  ]) {
-    define();
-  }
+  for (const define of firstPaint) define();
+}
+
+/** Defines the rest of the shell's components (each definition happens once). */
+export function defineShell(): void {
+  for (const define of shell) define();
 }

@@ -2,7 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardControllerByUser } from '../controllers/guard.ts';
 import { logoLook } from './readiness.ts';
-import { resetStreamForTests, setupStream, streamPlayer, type StreamState } from './stream.ts';
+import {
+  afterStreamStart,
+  resetStreamForTests,
+  setupStream,
+  streamPlayer,
+  type StreamState,
+} from './stream.ts';
 
 const url = 'http://127.0.0.1:4720/;';
 
@@ -164,5 +170,62 @@ describe('stream player', () => {
     expect(el.pause).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(state.stateText).toBe('no information');
+  });
+});
+
+describe('work held back until the stream starts', () => {
+  /** A fake player that also takes event listeners, as the real element does. */
+  function listeningPlayer() {
+    const events = new EventTarget();
+    return Object.assign(fakePlayer(), {
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+      dispatchEvent: events.dispatchEvent.bind(events),
+    });
+  }
+
+  it('runs at once when no player is starting', () => {
+    const step = vi.fn();
+    afterStreamStart(step, 500);
+    expect(step).toHaveBeenCalledTimes(1);
+    // refused without a tap: the player stays paused
+    const el = listeningPlayer();
+    setup(el);
+    el.paused = true;
+    afterStreamStart(step, 500);
+    expect(step).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['playing', 'pause', 'error'])(
+    'runs once, in the task after the first "%s"',
+    async (name) => {
+      const el = listeningPlayer();
+      setup(el);
+      const step = vi.fn();
+      afterStreamStart(step, 500);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(step).not.toHaveBeenCalled();
+      el.dispatchEvent(new Event(name));
+      el.dispatchEvent(new Event('playing'));
+      expect(step).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(step).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(step).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('runs after the longest wait when the stream never starts, and only then', async () => {
+    const el = listeningPlayer();
+    setup(el);
+    const step = vi.fn();
+    afterStreamStart(step, 500);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(step).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(step).toHaveBeenCalledTimes(1);
+    el.dispatchEvent(new Event('playing'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(step).toHaveBeenCalledTimes(1);
   });
 });
