@@ -61,11 +61,17 @@ platform.events.on('backbutton', pressBack);
 /** The longest time that the side menu waits for the stream to start, after the first build. */
 const shellWaitMs = 500;
 
+/** Loads and defines the side menu's and header bar's widgets; a failure is logged. */
+const loadShell = () =>
+  defineShell().catch((error: unknown) => console.log('side menu and header widgets:', error));
+
 // The first screen waits a moment for the start language's table, so that it doesn't flash the
 // English keys, but never longer than that.
 const language = Promise.race([initLanguage(), new Promise((resolve) => setTimeout(resolve, 300))]);
-void Promise.all([router.isReady(), language]).then(() => {
+void Promise.all([router.isReady(), language]).then(async () => {
+  // a first screen with the header bar shows it at once; the Radio screen has none, and its
+  // stream goes first
+  if (!router.currentRoute.value.meta.hideHeader) await loadShell();
   app.mount('#app');
-  // the side menu and the header bar aren't in the Radio screen's first picture
-  afterStreamStart(defineShell, shellWaitMs);
+  afterStreamStart(() => void loadShell(), shellWaitMs);
 });

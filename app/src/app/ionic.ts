@@ -1,17 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /** Defines the alert on first use (the exit confirmation); it isn't part of the first screen. */
 export async function defineAlert(): Promise<void> {
@@ -29,23 +19,6 @@ export async function definePopover(): Promise<void> {
 const firstPaint = [defineApp, defineContent, defineIcon];
 
 /**
- * The shell's other components: the side menu and its entries, and the header bar (hidden on the
- * Radio screen). Defined once the stream has begun loading, they stay out of the first build.
- */
-const shell = [
-  defineMenu,
-  defineMenuButton,
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineList,
-  defineItem,
-  defineLabel,
-];
-
-/**
  * Sets up the widget kit and defines the components of the first picture. The kit's own
  * hardware back-button handling is off: the app's handler list serves every press
  * (navigation/back-button.ts).
@@ -55,7 +28,22 @@ export function setupIonic(): void {
   for (const define of firstPaint) define();
 }
 
-/** Defines the rest of the shell's components (each definition happens once). */
-export function defineShell(): void {
-  for (const define of shell) define();
+/**
+ * Defines the shell's other components: the side menu and its entries, and the header bar
+ * (hidden on the Radio screen). They load in a chunk of their own once the stream has begun.
+ */
+export async function defineShell(): Promise<void> {
+  const modules = await Promise.all([
+    import('@ionic/core/components/ion-menu.js'),
+    import('@ionic/core/components/ion-menu-button.js'),
+    import('@ionic/core/components/ion-header.js'),
+    import('@ionic/core/components/ion-toolbar.js'),
+    import('@ionic/core/components/ion-title.js'),
+    import('@ionic/core/components/ion-buttons.js'),
+    import('@ionic/core/components/ion-button.js'),
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-label.js'),
+  ]);
+  for (const { defineCustomElement } of modules) defineCustomElement();
 }
