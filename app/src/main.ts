@@ -69,9 +69,10 @@ const loadShell = () =>
 // English keys, but never longer than that.
 const language = Promise.race([initLanguage(), new Promise((resolve) => setTimeout(resolve, 300))]);
 void Promise.all([router.isReady(), language]).then(async () => {
-  // a first screen with the header bar shows it at once; the Radio screen has none, and its
-  // stream goes first
-  if (!router.currentRoute.value.meta.hideHeader) await loadShell();
+  // a first screen with the header bar shows it at once (a slow load holds the mount back no
+  // longer than the table may); the Radio screen has none, and its stream goes first
+  if (!router.currentRoute.value.meta.hideHeader)
+    await Promise.race([loadShell(), new Promise((resolve) => setTimeout(resolve, 300))]);
   app.mount('#app');
   afterStreamStart(() => void loadShell(), shellWaitMs);
 });

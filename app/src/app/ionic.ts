@@ -29,8 +29,9 @@ export function setupIonic(): void {
 }
 
 /**
- * Defines the shell's other components: the side menu and its entries, and the header bar
- * (hidden on the Radio screen). They load in a chunk of their own once the stream has begun.
+ * Loads and defines the shell's other components: the side menu and its entries, and the header
+ * bar (hidden on the Radio screen). They stay out of the entry chunk and load once the stream has
+ * started, or before the first build when the first screen shows the header bar.
  */
 export async function defineShell(): Promise<void> {
   const modules = await Promise.all([
