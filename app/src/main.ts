@@ -20,12 +20,12 @@ import { configureTrustedResources } from './app/trusted.ts';
 import { registerWorker } from './app/worker.ts';
 import { backButtonHandlers } from './navigation/back-button.ts';
 import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
-import { afterStreamStart } from './radio/stream.ts';
+import { afterStreamStart } from './screens/radio_page/stream.ts';
 import { installNavigation } from './navigation/stack.ts';
 import { platform } from './platform/index.ts';
-import SideMenus from './templates/corvela-side_menus.vue';
+import SideMenus from './components/SideMenus.vue';
 // the first screen comes with the entry chunk: no extra round trip before the stream starts
-import RadioPage from './templates/corvela-radio_page.vue';
+import RadioPage from './screens/radio_page/RadioPageScreen.vue';
 
 registerWorker();
 setupIonic();

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import EmptyView from './EmptyView.ts';
+import EmptyView from '../components/EmptyView.ts';
 
 /**
  * View cache of a route: true keeps the built view alive when the user leaves it, false builds
@@ -43,55 +43,55 @@ export const childRoutes: ChildRoute[] = [
     segment: 'about_us',
     cache: false,
     title: 'About Us',
-    template: () => import('../templates/corvela-about_us.vue'),
+    template: () => import('../screens/about_us/AboutUsScreen.vue'),
   },
   {
     segment: 'banners_small',
     cache: false,
     title: 'banners_small',
-    template: () => import('../templates/corvela-banners_small.vue'),
+    template: () => import('../screens/banners_small/BannersSmallScreen.vue'),
   },
   {
     segment: 'banners_temp',
     cache: false,
     title: 'banners_temp',
-    template: () => import('../templates/corvela-banners_temp.vue'),
+    template: () => import('../screens/banners_temp/BannersTempScreen.vue'),
   },
   {
     segment: 'contact',
     cache: false,
     title: 'Contact',
-    template: () => import('../templates/corvela-contact.vue'),
+    template: () => import('../screens/contact/ContactScreen.vue'),
   },
   {
     segment: 'dashboard',
     cache: undefined,
     title: 'Dashboard',
-    template: () => import('../templates/corvela-dashboard.vue'),
+    template: () => import('../screens/dashboard/DashboardScreen.vue'),
   },
   {
     segment: 'facebook',
     cache: false,
     title: 'Facebook',
-    template: () => import('../templates/corvela-facebook.vue'),
+    template: () => import('../screens/facebook/FacebookScreen.vue'),
   },
   {
     segment: 'history',
     cache: undefined,
     title: 'History',
-    template: () => import('../templates/corvela-history.vue'),
+    template: () => import('../screens/history/HistoryScreen.vue'),
   },
   {
     segment: 'language',
     cache: undefined,
     title: 'Language',
-    template: () => import('../templates/corvela-language.vue'),
+    template: () => import('../screens/language/LanguageScreen.vue'),
   },
   {
     segment: 'notifications',
     cache: false,
     title: 'Notifications',
-    template: () => import('../templates/corvela-notifications.vue'),
+    template: () => import('../screens/notifications/NotificationsScreen.vue'),
   },
   {
     segment: 'radio_page',

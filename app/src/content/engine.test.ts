@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentList, type ContentServices } from './engine.ts';
 import type { Answer } from './http.ts';
-import { md5Hex } from './md5.ts';
+import { md5Hex } from '../lib/md5.ts';
 
 const feed = 'https://content.example/appcms/corvela/rest-api.php?json=notification';
 

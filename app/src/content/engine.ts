@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { KeyValueStore } from '../app/local-store.ts';
-import { guardControllerByUser } from '../controllers/guard.ts';
+import { guardControllerByUser } from '../app/controller-guard.ts';
 import type { Answer } from './http.ts';
 import { callbackPlaceholder } from './jsonp.ts';
 import { asksForAuthentication, entryAt, isRecord, type ContentRecord } from './records.ts';

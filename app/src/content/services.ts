@@ -3,8 +3,8 @@ import { settings } from '../settings.ts';
 import type { ContentListOptions, ContentServices } from './engine.ts';
 import { getJSON } from './http.ts';
 import { jsonp } from './jsonp.ts';
-import { md5Hex } from './md5.ts';
-import { applyRipple } from './ripple.ts';
+import { md5Hex } from '../lib/md5.ts';
+import { applyRipple } from '../lib/ripple.ts';
 
 /** The content server's REST address of a list. */
 export function contentAddress(query: string, server = settings.contentServer): string {

@@ -1,4 +1,4 @@
-import { audioInterruption } from './audioInterruption.ts';
+import { audioInterruption } from './audio-interruption.ts';
 import { bridgePresent } from './bridge.ts';
 import { browser } from './browser.ts';
 import { events } from './events.ts';
@@ -6,25 +6,25 @@ import { exit } from './exit.ts';
 import { feedback } from './feedback.ts';
 import { keyboard } from './keyboard.ts';
 import { push } from './push.ts';
-import { statusBar } from './statusBar.ts';
+import { statusBar } from './status-bar.ts';
 
-export type { AudioInterruptionService, InterruptionStatus } from './audioInterruption.ts';
+export type { AudioInterruptionService, InterruptionStatus } from './audio-interruption.ts';
 export type { BrowserService } from './browser.ts';
 export type { PlatformEvents, PlatformEvent } from './events.ts';
 export type { ExitService } from './exit.ts';
 export type { FeedbackService } from './feedback.ts';
 export type { KeyboardService } from './keyboard.ts';
 export type { NotificationOpenedHandler, OpenedNotification, PushService } from './push.ts';
-export type { StatusBarService } from './statusBar.ts';
+export type { StatusBarService } from './status-bar.ts';
 
-import type { AudioInterruptionService } from './audioInterruption.ts';
+import type { AudioInterruptionService } from './audio-interruption.ts';
 import type { BrowserService } from './browser.ts';
 import type { PlatformEvents } from './events.ts';
 import type { ExitService } from './exit.ts';
 import type { FeedbackService } from './feedback.ts';
 import type { KeyboardService } from './keyboard.ts';
 import type { PushService } from './push.ts';
-import type { StatusBarService } from './statusBar.ts';
+import type { StatusBarService } from './status-bar.ts';
 
 /**
  * The native services, one adapter each. The service getters give undefined when the service

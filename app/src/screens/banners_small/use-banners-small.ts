@@ -1,0 +1,46 @@
+import { computed, ref } from 'vue';
+import type { ContentServices } from '../../content/engine.ts';
+import { filterRecords } from './filter.ts';
+import { createRandomKey } from '../../lib/random.ts';
+import { firstRecords } from '../../content/records.ts';
+import { useContentList } from '../../content/use-content-list.ts';
+import { contentAddress } from '../../content/services.ts';
+
+export interface BannerOptions {
+  /**
+   * True for the Radio screen's strip: no loading overlay over the home screen and no pop-up,
+   * a failure only logs a line (the strip stays as it was).
+   */
+  embedded?: boolean;
+  services?: ContentServices;
+}
+
+/** The small banners: the paged, searchable list of their screen, and the Radio screen's strip. */
+export function banners_smallCtrl({ embedded = false, services }: BannerOptions = {}) {
+  const screen = useContentList(
+    {
+      list: 'small_banners',
+      segment: 'banners_small',
+      fetchURL: contentAddress('banners_small'),
+      overlay: !embedded,
+      reportFailures: !embedded,
+    },
+    services,
+  );
+  const { list } = screen;
+  const filter_small_banners = ref<string | undefined>(undefined);
+  const small_banners = computed(() => list.state.items);
+  return {
+    ...screen,
+    small_banners,
+    /** The whole list's records, for the Radio screen's strip. */
+    data_small_banners: computed(() => firstRecords(list.state.data, Infinity)),
+    noMoreItemsAvailable: computed(() => list.state.noMoreItemsAvailable),
+    filter_small_banners,
+    /** The paged records that pass the search. */
+    shown: computed(() => filterRecords(small_banners.value, filter_small_banners.value)),
+    random: createRandomKey(),
+    doRefresh: list.doRefresh,
+    fireEvent: list.fireEvent,
+  };
+}

@@ -1,0 +1,27 @@
+import { t } from '../../app/i18n.ts';
+import { appState } from '../../app/state.ts';
+import { goForward } from '../../navigation/stack.ts';
+import { guardControllerByUser } from '../../app/controller-guard.ts';
+
+/** The Dashboard screen: shortcuts to the station's screens, each opened forwards. */
+export const dashboardShortcuts = [
+  { screen: 'radio_page', label: 'Radio', icon: 'headset' },
+  { screen: 'notifications', label: 'Notifications', icon: 'notifications' },
+  { screen: 'contact', label: 'Contact', icon: 'mail' },
+  { screen: 'about_us', label: 'About Us', icon: 'information-circle' },
+  { screen: 'language', label: 'Language', icon: 'language' },
+];
+
+/** The station's own additions to the Dashboard screen (none in this app). */
+export function controller_by_user(): void {}
+
+export function dashboardCtrl() {
+  const ctrl = {
+    appState,
+    shortcuts: dashboardShortcuts,
+    open: (screen: string) => goForward({ name: `corvela.${screen}` }),
+    t,
+  };
+  guardControllerByUser('dashboard', controller_by_user);
+  return ctrl;
+}
