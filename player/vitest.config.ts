@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { name: 'player', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
+  test: { name: 'player', environment: 'node', include: ['src/**/*.test.ts'] },
 });

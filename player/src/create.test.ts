@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { needsFallback } from '../src/backends.ts';
-import { createPlayer, onWindowResize } from '../src/create.ts';
-import { makeOptions } from '../src/options.ts';
-import { detectPlatform } from '../src/platform.ts';
-import { doResize } from '../src/view/index.ts';
-import { DEFAULTS, makePlayer } from './fake-player.ts';
+import { needsFallback } from './backends.ts';
+import { createPlayer, onWindowResize } from './create.ts';
+import { makeOptions } from './options.ts';
+import { detectPlatform } from './platform.ts';
+import { doResize } from './view/index.ts';
+import { DEFAULTS, makePlayer } from '../test/fake-player.ts';
 
-vi.mock('../src/view/index.ts', () => ({
+vi.mock('./view/index.ts', () => ({
   arrangePlayerElements: vi.fn(),
   setCreationSizes: vi.fn(),
   placeHistoryPanel: vi.fn(),
@@ -15,7 +15,7 @@ vi.mock('../src/view/index.ts', () => ({
   attachHistorySwipe: vi.fn(),
   doResize: vi.fn(),
 }));
-vi.mock('../src/controls/index.ts', () => ({
+vi.mock('./controls/index.ts', () => ({
   bindShareButtons: vi.fn(),
   bindMinimise: vi.fn(),
   createVolumeSlider: vi.fn(),

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addToHistory, history_lastfm_call } from '../src/song/history.ts';
-import { changeCurrentSongTitle } from '../src/song/title.ts';
-import { generateHistory } from '../src/view/index.ts';
-import { makePlayer } from './fake-player.ts';
+import { addToHistory, history_lastfm_call } from './history.ts';
+import { changeCurrentSongTitle } from './title.ts';
+import { generateHistory } from '../view/index.ts';
+import { makePlayer } from '../../test/fake-player.ts';
 
-vi.mock('../src/view/index.ts', () => ({
+vi.mock('../view/index.ts', () => ({
   generateHistory: vi.fn(
     (p: {
       state: { isHistoryGenerated: boolean; gen_total_images: number; playlist_arr: string[] };

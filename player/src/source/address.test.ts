@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readStreamAddress, withMyRand } from '../src/source/address.ts';
+import { readStreamAddress, withMyRand } from './address.ts';
 
 const HOSTED = 'hosted.test:4721';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeSrc } from '../src/source/poll.ts';
-import { makePlayer, type Responder } from './fake-player.ts';
+import { changeSrc } from './poll.ts';
+import { makePlayer, type Responder } from '../../test/fake-player.ts';
 
-vi.mock('../src/view/index.ts', () => ({
+vi.mock('../view/index.ts', () => ({
   generateHistory: vi.fn(
     (p: {
       state: { isHistoryGenerated: boolean; gen_total_images: number; playlist_arr: string[] };
@@ -13,7 +13,7 @@ vi.mock('../src/view/index.ts', () => ({
     },
   ),
 }));
-vi.mock('../src/controls/index.ts', () => ({ playAction: vi.fn(), minimiseAction: vi.fn() }));
+vi.mock('../controls/index.ts', () => ({ playAction: vi.fn(), minimiseAction: vi.fn() }));
 
 const SEVEN = '<html><body>3,1,5,100,3,128,Moby - Porcelain</body></html>';
 const PLAYED =
@@ -177,7 +177,7 @@ describe('now-playing polling', () => {
 
 describe('detectBrowserAndAudio', () => {
   it('colours the first drawn record with the options given, and only those', async () => {
-    const { detectBrowserAndAudio } = await import('../src/source/detect.ts');
+    const { detectBrowserAndAudio } = await import('./detect.ts');
     const { player } = makePlayer({
       radio_stream: 'http://h:1/;',
       playlistRecordBgOnColor: 'rgb(1, 2, 3)',

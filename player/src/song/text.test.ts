@@ -7,7 +7,7 @@ import {
   recordArtist,
   splitTitleLines,
   textLimit,
-} from '../src/song/text.ts';
+} from './text.ts';
 
 const off = { preserveOriginalUpperLowerCase: false };
 const on = { preserveOriginalUpperLowerCase: true };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpAnswer, Player } from '../src/instance.ts';
-import { createArtworkClient, memoryCache } from '../src/song/artwork.ts';
-import { doCORSRequest, fetchRequest } from '../src/source/relay.ts';
+import type { HttpAnswer, Player } from './instance.ts';
+import { createArtworkClient, memoryCache } from './song/artwork.ts';
+import { doCORSRequest, fetchRequest } from './source/relay.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

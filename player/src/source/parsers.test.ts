@@ -4,7 +4,7 @@ import {
   parseHostedTracks,
   parseNowPlaying,
   parsePlayedPage,
-} from '../src/source/parsers.ts';
+} from './parsers.ts';
 
 /** The relay answer text around a body, as the handlers receive it. */
 const relay = (body: string, status = '200 OK') => `GET http://h:8000/x\n${status}\n\n${body}`;
