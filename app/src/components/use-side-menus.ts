@@ -58,7 +58,7 @@ const escapeText = (text: string): string =>
 export function controller_by_user(): void {}
 
 /** The root layout's controller: header bar, side menu, popover, and the screen slots' caching. */
-export function side_menusCtrl() {
+export function useSideMenus() {
   const route = useRoute();
   const menu = reactive({ open: false });
   const popover = reactive({ ready: false, open: false, event: undefined as Event | undefined });
@@ -138,3 +138,6 @@ export function side_menusCtrl() {
   guardControllerByUser('side_menus', controller_by_user);
   return ctrl;
 }
+
+/** The controller name the route table gives this screen. */
+export const side_menusCtrl = useSideMenus;

@@ -5,7 +5,7 @@ import { useContentList } from '../../content/use-content-list.ts';
 import { contentAddress } from '../../content/services.ts';
 
 /** The About Us screen: the station's "about" records through the content engine. */
-export function about_usCtrl(services?: ContentServices) {
+export function useAboutUs(services?: ContentServices) {
   const screen = useContentList(
     { list: 'abouts', segment: 'about_us', fetchURL: contentAddress('about_us') },
     services,
@@ -20,3 +20,6 @@ export function about_usCtrl(services?: ContentServices) {
     doRefresh: list.doRefresh,
   };
 }
+
+/** The controller name the route table gives this screen. */
+export const about_usCtrl = useAboutUs;

@@ -16,7 +16,7 @@ export interface BannerOptions {
 }
 
 /** The small banners: the paged, searchable list of their screen, and the Radio screen's strip. */
-export function banners_smallCtrl({ embedded = false, services }: BannerOptions = {}) {
+export function useBannersSmall({ embedded = false, services }: BannerOptions = {}) {
   const screen = useContentList(
     {
       list: 'small_banners',
@@ -44,3 +44,6 @@ export function banners_smallCtrl({ embedded = false, services }: BannerOptions 
     fireEvent: list.fireEvent,
   };
 }
+
+/** The controller name the route table gives this screen. */
+export const banners_smallCtrl = useBannersSmall;

@@ -6,7 +6,7 @@ import { contentAddress } from '../../content/services.ts';
 import type { BannerOptions } from '../banners_small/use-banners-small.ts';
 
 /** The top banners: their slide box screen, and the Radio screen's top strip. */
-export function banners_tempCtrl({ embedded = false, services }: BannerOptions = {}) {
+export function useBannersTemp({ embedded = false, services }: BannerOptions = {}) {
   const screen = useContentList(
     {
       list: 'top_banners',
@@ -26,3 +26,6 @@ export function banners_tempCtrl({ embedded = false, services }: BannerOptions =
     data: { slider: shallowRef<unknown>(undefined) },
   };
 }
+
+/** The controller name the route table gives this screen. */
+export const banners_tempCtrl = useBannersTemp;

@@ -6,7 +6,7 @@ import { useContentList } from '../../content/use-content-list.ts';
 import { contentAddress } from '../../content/services.ts';
 
 /** The Contact screen: the station's contact records through the content engine. */
-export function contactCtrl(services?: ContentServices) {
+export function useContact(services?: ContentServices) {
   const screen = useContentList(
     { list: 'contacts', segment: 'contact', fetchURL: contentAddress('contact') },
     services,
@@ -31,3 +31,6 @@ export function contactCtrl(services?: ContentServices) {
     doRefresh: list.doRefresh,
   };
 }
+
+/** The controller name the route table gives this screen. */
+export const contactCtrl = useContact;

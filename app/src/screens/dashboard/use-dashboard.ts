@@ -15,7 +15,7 @@ export const dashboardShortcuts = [
 /** The station's own additions to the Dashboard screen (none in this app). */
 export function controller_by_user(): void {}
 
-export function dashboardCtrl() {
+export function useDashboard() {
   const ctrl = {
     appState,
     shortcuts: dashboardShortcuts,
@@ -25,3 +25,6 @@ export function dashboardCtrl() {
   guardControllerByUser('dashboard', controller_by_user);
   return ctrl;
 }
+
+/** The controller name the route table gives this screen. */
+export const dashboardCtrl = useDashboard;

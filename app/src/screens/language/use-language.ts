@@ -10,8 +10,11 @@ export const languageChoices: { code: LanguageCode; label: string; marker: strin
 /** The station's own additions to the Language screen (none in this app). */
 export function controller_by_user(): void {}
 
-export function languageCtrl() {
+export function useLanguage() {
   const ctrl = { t, tryChangeLanguage, languageChoices, currentLanguage };
   guardControllerByUser('language', controller_by_user);
   return ctrl;
 }
+
+/** The controller name the route table gives this screen. */
+export const languageCtrl = useLanguage;

@@ -48,7 +48,7 @@ export function notificationCard(record: ContentRecord, index: number): Notifica
 }
 
 /** The Notifications screen: the content engine over the station's notifications feed. */
-export function notificationsCtrl(services?: ContentServices) {
+export function useNotifications(services?: ContentServices) {
   const screen = useContentList(
     {
       list: 'notifications',
@@ -70,9 +70,13 @@ export function notificationsCtrl(services?: ContentServices) {
     notifications: computed(() => list.state.items),
     noMoreItemsAvailable: computed(() => list.state.noMoreItemsAvailable),
     cards,
+    // Published values of the screen; the layout shows neither a rating nor a map.
     rating: { max: 5 },
     gmapOptions: { options: { scrollwheel: false } },
     doRefresh: list.doRefresh,
     fireEvent: list.fireEvent,
   };
 }
+
+/** The controller name the route table gives this screen. */
+export const notificationsCtrl = useNotifications;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialAppState } from '../../app/state.ts';
 import { resetStreamForTests } from './stream.ts';
-import { radio_pageCtrl, viewContainerWidth, type RadioPageDeps } from './use-radio-page.ts';
+import { useRadioPage, viewContainerWidth, type RadioPageDeps } from './use-radio-page.ts';
 
 function build(width: number, route = 'corvela.radio_page') {
   const state = initialAppState();
@@ -28,7 +28,7 @@ function build(width: number, route = 'corvela.radio_page') {
     }),
     audioInterruption: () => ({ addListener: () => {} }),
   };
-  const ctrl = radio_pageCtrl(deps);
+  const ctrl = useRadioPage(deps);
   return { state, ctrl, afterEnter, scrolled, navigate };
 }
 

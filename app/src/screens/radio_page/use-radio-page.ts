@@ -100,7 +100,7 @@ function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'
  * after-entry `page_id` step, `scrollTop`, the group toggle, `redirect`, the slide-up entrance,
  * `rating`, the ripple on the bottom menu, and last the guarded stream setup.
  */
-export function radio_pageCtrl(
+export function useRadioPage(
   given: Partial<RadioPageDeps> & Pick<RadioPageDeps, 'onAfterEnter' | 'routeName'>,
 ) {
   const deps: RadioPageDeps = { ripple: () => applyRipple(document), ...defaults(), ...given };
@@ -121,6 +121,8 @@ export function radio_pageCtrl(
   state.scrollTop = () => {
     setTimeout(() => void deps.topScrollArea()?.scrollToTop(0), 100);
   };
+  // The Radio screen's published values: its layout reads none of the group toggle, `redirect` or
+  // `rating`, but they stay part of what the screen offers its template.
   const shownGroup = ref<unknown>(null);
   const toggleGroup = (group: unknown) => {
     shownGroup.value = isGroupShown(group) ? null : group;
@@ -190,3 +192,6 @@ export function radio_pageCtrl(
     logo: computed(() => logoLook(state.radio_page_toggle_state, state.state)),
   };
 }
+
+/** The controller name the route table gives this screen. */
+export const radio_pageCtrl = useRadioPage;
