@@ -1,4 +1,5 @@
 import type { ArtworkClient, MovieObject, TimerHandle } from './instance.ts';
+import { SERVER_KINDS } from './source/kinds.ts';
 
 /** The per-player instance state: every field with its start value. */
 export interface State {
@@ -89,14 +90,6 @@ export interface State {
   resizeTimer: TimerHandle | null;
 }
 
-/** Status pages tried in this order: Shoutcast 2+, Shoutcast 1, Icecast 2.4+, older Icecast. */
-export const NOW_PLAYING_PAGES = [
-  'stats?sid=1',
-  '7.html',
-  'status-json.xsl',
-  'status.xsl',
-] as const;
-
 export function makeState(): State {
   return {
     audioID: '',
@@ -112,7 +105,8 @@ export function makeState(): State {
     port: '',
     mount_point: '',
     isRadiojar: false,
-    now_playing_arr: NOW_PLAYING_PAGES,
+    // Kept under its published name; the probe itself reads the kinds table.
+    now_playing_arr: SERVER_KINDS.map((kind) => kind.path),
     now_playing_arr_lenght: 0,
     now_playing_current_k: -1,
     now_playing_found: false,

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  parseHostedNowPlaying,
-  parseHostedTracks,
-  parseNowPlaying,
-  parsePlayedPage,
-} from './parsers.ts';
+import { parseHostedNowPlaying, parseHostedTracks, parsePlayedPage } from './parsers.ts';
+import { parseNowPlaying } from './kinds.ts';
 
 /** The relay answer text around a body, as the handlers receive it. */
 const relay = (body: string, status = '200 OK') => `GET http://h:8000/x\n${status}\n\n${body}`;

@@ -88,22 +88,6 @@ export function parseIcecastHtml(text: string, mountPoint: string): SongResult {
   return { song: end === -1 ? rest.slice(start) : rest.slice(start, end) };
 }
 
-/** Chooses the parser by the kind index at the moment the answer arrives. */
-export function parseNowPlaying(kind: number, text: string, mountPoint: string): SongResult {
-  switch (kind) {
-    case 0:
-      return parseShoutcast2(text);
-    case 1:
-      return parseShoutcast1(text);
-    case 2:
-      return parseIcecastJson(text, mountPoint);
-    case 3:
-      return parseIcecastHtml(text, mountPoint);
-    default:
-      return { song: 'Not available...' };
-  }
-}
-
 /** The hosted service's now-playing answer: "artist - title". */
 export function parseHostedNowPlaying(text: string): SongResult {
   const at = text.indexOf('{');

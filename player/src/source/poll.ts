@@ -7,16 +7,9 @@ import { changeCurrentSongTitle, showCoverPicture } from '../song/title.ts';
 import { generateHistory } from '../view/index.ts';
 import { readStreamAddress, withMyRand } from './address.ts';
 import { detectBrowserAndAudio } from './detect.ts';
-import {
-  parseHostedNowPlaying,
-  parseHostedTracks,
-  parseNowPlaying,
-  parsePlayedPage,
-} from './parsers.ts';
+import { parseNowPlaying, SERVER_KINDS } from './kinds.ts';
+import { parseHostedNowPlaying, parseHostedTracks, parsePlayedPage } from './parsers.ts';
 import { doCORSRequest } from './relay.ts';
-
-/** Status kinds that take the cache-defeating parameter (all but "7.html"). */
-const WITH_MY_RAND = [true, false, true, true];
 
 function hostedBase(player: Player): string {
   return `${player.env.settings.radiojarApi}/api/stations/${player.state.mount_point}`;
@@ -79,14 +72,13 @@ export function get_now_playing(player: Player): void {
     );
     return;
   }
-  const kinds = state.now_playing_arr.length;
-  if (!state.now_playing_found && state.now_playing_current_k < kinds) {
+  if (!state.now_playing_found && state.now_playing_current_k < SERVER_KINDS.length) {
     state.now_playing_current_k += 1;
   }
-  const k = state.now_playing_current_k;
-  if (state.ip !== '' && k < kinds) {
-    const path = state.now_playing_arr[k];
-    const target = serverBase(player) + (WITH_MY_RAND[k] ? withMyRand(path, env.random()) : path);
+  const kind = SERVER_KINDS[state.now_playing_current_k];
+  if (state.ip !== '' && kind) {
+    const path = kind.cacheBust ? withMyRand(kind.path, env.random()) : kind.path;
+    const target = serverBase(player) + path;
     doCORSRequest(player, 'GET', target, undefined, (text) => onNowPlaying(player, text));
     addToHistory(player);
   } else {
@@ -99,10 +91,9 @@ function onNowPlaying(player: Player, text: string): void {
   const { state } = player;
   const k = state.now_playing_current_k;
   const result = parseNowPlaying(k, text, state.mount_point);
-  // The older Icecast page hands on its song cell even when it is empty; an empty one then also
-  // counts as no song.
   const song = 'song' in result ? result.song : null;
-  if (song !== null && (song !== '' || k === 3)) {
+  // An empty song is shown only by a kind that counts it; either way the probe then moves on.
+  if (song !== null && (song !== '' || SERVER_KINDS[k]?.emptyIsSong)) {
     state.now_playing_found = true;
     state.curTitle = song;
     changeCurrentSongTitle(player);
