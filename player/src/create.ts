@@ -1,5 +1,6 @@
 /** The start-up sequence of one player, and the window-resize hook. */
 import { embedFallbackMovie, needsFallback } from './backends.ts';
+import { createEventChannel } from './events.ts';
 import { guarded } from './guard.ts';
 import {
   bindControls,
@@ -13,6 +14,7 @@ import type { Options } from './options.ts';
 import { changeSrc } from './source/poll.ts';
 import { memoryCache } from './song/artwork.ts';
 import { makeState } from './state.ts';
+import { wireEvents } from './wiring.ts';
 import {
   arrangePlayerElements,
   attachHistorySwipe,
@@ -44,7 +46,9 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
     state: makeState(),
     el: { ...parts, wrapper, audio },
     env,
+    events: createEventChannel(),
   };
+  wireEvents(player);
   const { state, el } = player;
 
   // 4. Phones and tablets never start by themselves.

@@ -4,6 +4,7 @@
  * state, the handles of its elements and the injected edges (timers, network, window, artwork,
  * animation, fallback movie). Tests build a `Player` with fake edges.
  */
+import type { EventChannel, PlayerEvents } from './events.ts';
 import type { Elements } from './markup.ts';
 import type { Options } from './options.ts';
 import type { State } from './state.ts';
@@ -155,4 +156,5 @@ export interface Player {
   state: State;
   el: Elements;
   env: Edges;
+  events: EventChannel<PlayerEvents>;
 }

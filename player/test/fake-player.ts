@@ -7,9 +7,11 @@ import type {
   HttpAnswer,
   Player,
 } from '../src/instance.ts';
+import { createEventChannel } from '../src/events.ts';
 import { appendMarkup, wrapContainer } from '../src/markup.ts';
 import { makeDefaults, makeOptions, type UserOptions } from '../src/options.ts';
 import { makeState } from '../src/state.ts';
+import { wireEvents } from '../src/wiring.ts';
 
 export const SETTINGS = {
   corsRelay: 'http://relay.test/relay/',
@@ -98,7 +100,14 @@ export function makePlayer(given: UserOptions = {}, respond: Responder = () => '
     settings: { ...SETTINGS },
   };
   const options = makeOptions(DEFAULTS, { autoPlay: false, ...given });
-  const player: Player = { options, state: makeState(), el: { ...parts, wrapper, audio }, env };
+  const player: Player = {
+    options,
+    state: makeState(),
+    el: { ...parts, wrapper, audio },
+    env,
+    events: createEventChannel(),
+  };
+  wireEvents(player);
   if (options.grabLastFmPhoto) player.state.lastfm = artwork;
   player.state.isFlashNeeded = false;
   return { player, sent, lookups, animation };

@@ -1,7 +1,6 @@
 /** History records: moving the previous song in, and the pictures of records read at start. */
 import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
-import { generateHistory } from '../view/index.ts';
 import { pictureAt } from './artwork.ts';
 import { decodeCharacterReferences, recordArtist } from './text.ts';
 
@@ -22,7 +21,7 @@ export function addToHistory(player: Player): void {
     state.gen_total_images += 1;
     state.playlist_arr.unshift(state.prevTitle);
     state.playlist_images_arr.unshift(state.prev_song_image);
-    generateHistory(player);
+    player.events.emit('history');
   }
   state.prevTitle = state.curTitle;
 }
@@ -35,7 +34,7 @@ export function history_lastfm_call(player: Player, p: number): void {
   const after = () => {
     if (p === state.playlist_arr.length - 1) {
       env.clock.setTimeout(
-        guarded(() => generateHistory(player)),
+        guarded(() => player.events.emit('history')),
         1000,
       );
     }

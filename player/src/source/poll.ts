@@ -1,10 +1,7 @@
 /** Stream source and now-playing polling: `changeSrc`, `get_now_playing` and their answers. */
-import { minimiseAction, playAction } from '../controls/index.ts';
 import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import { addToHistory, history_lastfm_call } from '../song/history.ts';
-import { changeCurrentSongTitle, showCoverPicture } from '../song/title.ts';
-import { generateHistory } from '../view/index.ts';
 import { readStreamAddress, withMyRand } from './address.ts';
 import { detectBrowserAndAudio } from './detect.ts';
 import { parseNowPlaying, SERVER_KINDS } from './kinds.ts';
@@ -31,9 +28,7 @@ export function changeSrc(player: Player): void {
   else options.radio_stream = read.stream;
   if (read.parts) Object.assign(state, read.parts);
 
-  el.ximage.style.width = `${options.playerWidth}px`;
-  el.ximage.style.height = `${options.imageHeight}px`;
-  showCoverPicture(player, options.noImageAvailable);
+  player.events.emit('state', 'source');
 
   if (!options.showOnlyPlayButton) {
     get_now_playing(player);
@@ -52,7 +47,7 @@ export function changeSrc(player: Player): void {
     if (address === null) el.audio.removeAttribute('src');
     else el.audio.src = address;
     el.audio.load();
-    if (options.autoPlay) playAction(player);
+    if (options.autoPlay) player.events.emit('state', 'autoplay');
   } else if (state.myFlashObject) {
     state.myFlashObject.myAS3function(detectBrowserAndAudio(player) ?? '', options.initialVolume);
   }
@@ -83,7 +78,7 @@ export function get_now_playing(player: Player): void {
     addToHistory(player);
   } else {
     state.curTitle = 'Data not available...';
-    changeCurrentSongTitle(player);
+    player.events.emit('song');
   }
 }
 
@@ -96,7 +91,7 @@ function onNowPlaying(player: Player, text: string): void {
   if (song !== null && (song !== '' || SERVER_KINDS[k]?.emptyIsSong)) {
     state.now_playing_found = true;
     state.curTitle = song;
-    changeCurrentSongTitle(player);
+    player.events.emit('song');
   }
   if (song === null || song === '') {
     state.now_playing_found = false;
@@ -108,7 +103,7 @@ function onHostedNowPlaying(player: Player, text: string): void {
   const result = parseHostedNowPlaying(text);
   if (!('song' in result)) return;
   player.state.curTitle = result.song;
-  changeCurrentSongTitle(player);
+  player.events.emit('song');
   addToHistory(player);
 }
 
@@ -126,8 +121,8 @@ function requestHistory(player: Player): void {
       state.playlist_images_arr.push(player.options.noImageAvailable);
       history_lastfm_call(player, state.playlist_arr.length - 1);
     }
-    if (records.length > 0) generateHistory(player);
+    if (records.length > 0) player.events.emit('history');
     else state.isHistoryGenerated = true;
-    if (player.options.sticky && player.options.startMinified) minimiseAction(player);
+    player.events.emit('state', 'history-read');
   });
 }
