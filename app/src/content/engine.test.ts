@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { createContentList, type ContentServices } from './engine.ts';
 import type { Answer } from './http.ts';
 import { md5Hex } from '../lib/md5.ts';
+import { useContentList } from './use-content-list.ts';
 
 const feed = 'https://content.example/appcms/corvela/rest-api.php?json=notification';
 
@@ -374,5 +376,36 @@ describe('content list: guarded station block', () => {
     f.direct[0].resolve({ ok: true, status: 200, body: records(1) });
     await vi.advanceTimersByTimeAsync(200);
     expect(list.state.items).toHaveLength(1);
+  });
+});
+
+describe('content list bound to a screen', () => {
+  const options = { list: 'notifications', segment: 'notifications', fetchURL: feed };
+
+  it.each([
+    ['before the first load', 0, ['0 hide']],
+    ['with the fallback and the settle step pending', 200, ['200 hide']],
+    ['with the first-load pop-up open', 400, ['400 alert closed']],
+  ])('cancels its timers when the screen goes %s', async (_, stopAt, closing) => {
+    const f = fakes();
+    const scope = effectScope();
+    scope.run(() => useContentList(options, f.services).list.start());
+    await vi.advanceTimersByTimeAsync(Math.min(stopAt, 200));
+    if (stopAt >= 200) f.direct[0].resolve({ ok: false, status: 503 });
+    await vi.advanceTimersByTimeAsync(stopAt - Math.min(stopAt, 200));
+    if (stopAt >= 400) f.fallback[0].reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(0);
+    const before = f.events.length;
+    scope.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.events.slice(before)).toEqual(closing);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('outside a scope the timers run as before', async () => {
+    const f = fakes();
+    useContentList(options, f.services).list.start();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.events).toEqual(['0 show', '200 direct feed']);
   });
 });

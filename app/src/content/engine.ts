@@ -4,6 +4,7 @@ import { guardControllerByUser } from '../app/controller-guard.ts';
 import type { Answer } from './http.ts';
 import { callbackPlaceholder } from './jsonp.ts';
 import { asksForAuthentication, entryAt, isRecord, type ContentRecord } from './records.ts';
+import { createTimerSet } from './timer-set.ts';
 
 /** The timers of a content list, in milliseconds. */
 export const timers = {
@@ -74,6 +75,8 @@ export interface ContentList {
   doRefresh(): void;
   onInfinite(): void;
   fireEvent(): void;
+  /** Its screen is gone: cancels the pending timers, closes its overlay and first-load pop-up. */
+  dispose(): void;
   /** The list controls' signals; the template sets them to its controls' `complete()`. */
   signals: { refreshComplete: () => void; stepComplete: () => void };
 }
@@ -112,16 +115,22 @@ export function createContentList(
   });
   const signals = { refreshComplete: () => {}, stepComplete: () => {} };
   let networkListApplied = false;
+  const { later, stop } = createTimerSet();
 
   const runUser = (): void => {
     if (options.controllerByUser) guardControllerByUser(options.segment, options.controllerByUser);
   };
+  let overlayUp = false;
   const showOverlay = (): void => {
+    overlayUp = overlay;
     if (overlay) services.loading.show();
   };
   const hideOverlay = (): void => {
+    overlayUp = false;
     if (overlay) services.loading.hide();
   };
+  /** First-load pop-ups whose closing is still to come. */
+  const closingPopups = new Set<{ close(): void }>();
 
   function fillFirstPage(): void {
     const page: ContentRecord[] = [];
@@ -168,7 +177,7 @@ export function createContentList(
     }
     state.data = parsed;
     fillFirstPage();
-    setTimeout(() => {
+    later(() => {
       hideOverlay();
       runUser();
     }, timers.storedListShown);
@@ -187,7 +196,12 @@ export function createContentList(
       `Network Error (${status})`,
       'An error occurred while collecting data.',
     );
-    if (firstLoad) setTimeout(() => popup.close(), timers.popupCloseFirstLoad);
+    if (!firstLoad) return;
+    closingPopups.add(popup);
+    later(() => {
+      closingPopups.delete(popup);
+      popup.close();
+    }, timers.popupCloseFirstLoad);
   }
 
   function fallback(directStatus: number, firstLoad: boolean): void {
@@ -211,7 +225,7 @@ export function createContentList(
 
   function afterDirectSettled(firstLoad: boolean): void {
     signals.refreshComplete();
-    setTimeout(
+    later(
       () => {
         hideOverlay();
         runUser();
@@ -240,7 +254,7 @@ export function createContentList(
           fillFirstPage();
         } else {
           const status = answer.status;
-          setTimeout(() => fallback(status, firstLoad), timers.fallback);
+          later(() => fallback(status, firstLoad), timers.fallback);
         }
         afterDirectSettled(firstLoad);
       });
@@ -279,7 +293,7 @@ export function createContentList(
         // a store that fails shows nothing; the first load goes on
       });
       if (!Array.isArray(state.data) || state.data.length === 0) {
-        setTimeout(() => fetchList(true), timers.firstLoad);
+        later(() => fetchList(true), timers.firstLoad);
       }
       services.ripple();
       runUser();
@@ -288,10 +302,17 @@ export function createContentList(
       fetchList(false);
     },
     onInfinite() {
-      setTimeout(fetchItems, timers.scrollStep);
+      later(fetchItems, timers.scrollStep);
     },
     fireEvent() {
       services.ripple();
+    },
+    dispose() {
+      stop();
+      // what the cancelled timers would have closed goes now, so nothing outlives the screen
+      if (overlayUp) hideOverlay();
+      for (const popup of closingPopups) popup.close();
+      closingPopups.clear();
     },
   };
 }

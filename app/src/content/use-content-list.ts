@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { createContentList, type ContentListOptions, type ContentServices } from './engine.ts';
 import { contentServices } from './services.ts';
 
@@ -14,7 +14,8 @@ function completeOf(target: EventTarget | null): Completable | undefined {
 /**
  * A content list bound to a screen: `root` is the screen's element (for the touch ripple), and
  * the two handlers take the pull-to-refresh and infinite list controls' events, so that the
- * list's signals reach the control that asked.
+ * list's signals reach the control that asked. The list's timers stop when the screen's scope
+ * goes.
  */
 export function useContentList(options: ContentListOptions, services?: ContentServices) {
   const root = shallowRef<HTMLElement | null>(null);
@@ -23,6 +24,7 @@ export function useContentList(options: ContentListOptions, services?: ContentSe
   let infinite: Completable | undefined;
   list.signals.refreshComplete = () => void refresher?.complete();
   list.signals.stepComplete = () => void infinite?.complete();
+  if (getCurrentScope()) onScopeDispose(() => list.dispose());
   return {
     root,
     list,
