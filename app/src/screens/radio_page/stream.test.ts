@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
 import { logoLook } from './readiness.ts';
-import {
-  afterStreamStart,
-  resetStreamForTests,
-  setupStream,
-  streamPlayer,
-  type StreamState,
-} from './stream.ts';
+import type { StreamState } from './stream.ts';
+
+type StreamModule = typeof import('./stream.ts');
+// the stream is one per app run: every test takes a fresh copy of the module
+let afterStreamStart: StreamModule['afterStreamStart'];
+let setupStream: StreamModule['setupStream'];
+let streamPlayer: StreamModule['streamPlayer'];
 
 const url = 'http://127.0.0.1:4720/;';
 
@@ -57,12 +57,14 @@ function setup(el = fakePlayer(), withService = true) {
   return { state, el, create, emit: (s: string) => listener!(s) };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules();
+  ({ afterStreamStart, setupStream, streamPlayer } = await import('./stream.ts'));
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  resetStreamForTests();
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -166,9 +166,3 @@ export function createAudioElement(doc: Document = document): HTMLAudioElement {
   doc.body.appendChild(audio);
   return audio;
 }
-
-/** For tests: forget the player and stop its poll. */
-export function resetStreamForTests(): void {
-  if (stream) clearInterval(stream.poll);
-  stream = undefined;
-}

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialAppState } from '../../app/state.ts';
-import { resetStreamForTests } from './stream.ts';
-import { useRadioPage, viewContainerWidth, type RadioPageDeps } from './use-radio-page.ts';
+import { viewContainerWidth, type RadioPageDeps } from './use-radio-page.ts';
+
+// the stream the screen starts is one per app run: every test takes a fresh copy of the modules
+let useRadioPage: (typeof import('./use-radio-page.ts'))['useRadioPage'];
 
 function build(width: number, route = 'corvela.radio_page') {
   const state = initialAppState();
@@ -32,9 +34,13 @@ function build(width: number, route = 'corvela.radio_page') {
   return { state, ctrl, afterEnter, scrolled, navigate };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(async () => {
+  vi.resetModules();
+  ({ useRadioPage } = await import('./use-radio-page.ts'));
+  vi.useFakeTimers();
+});
 afterEach(() => {
-  resetStreamForTests();
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
