@@ -1,4 +1,4 @@
-import type { ArtworkClient, MovieObject, TimerHandle } from './instance.ts';
+import type { ArtworkClient, MovieObject, TimerHandle } from './edges.ts';
 import { SERVER_KINDS } from './source/kinds.ts';
 
 /** The per-player instance state: every field with its start value. */

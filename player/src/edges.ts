@@ -1,0 +1,138 @@
+/** The contracts of the edges a player is given: timers, network, artwork, animation, platform. */
+/** A timer handle as the clock hands it out. */
+export type TimerHandle = unknown;
+
+/** One-shot and repeating timers. */
+export interface Clock {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+/** What an HTTP request came back with; status 0 with empty texts means a network failure. */
+export interface HttpAnswer {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+/** Sends one request and always resolves (never rejects). */
+export type HttpRequest = (
+  method: string,
+  url: string,
+  body?: string,
+  contentType?: string,
+) => Promise<HttpAnswer>;
+
+/** The two paths of an artwork lookup; exactly one is called per answer, none without one. */
+export interface ArtworkHandlers {
+  success(data: ArtistInfoAnswer): void;
+  error(code: number, message: string): void;
+}
+
+/** The part of an `artist.getInfo` answer the player reads. */
+export interface ArtistInfoAnswer {
+  artist?: { image?: { '#text'?: string; size?: string }[] } & Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** The artwork web-service client (method `artist.getInfo`). */
+export interface ArtworkClient {
+  artist: { getInfo(params: { artist: string }, handlers: ArtworkHandlers): void };
+}
+
+/** Makes an artwork client from an API key, a shared secret and a response cache. */
+export type ArtworkClientFactory = (config: {
+  apiKey: string;
+  apiSecret: string;
+  cache: ResponseCache;
+}) => ArtworkClient;
+
+/** A response cache of the artwork client. */
+export interface ResponseCache {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+/** Easing curves of the animation runner. */
+export type Easing = 'linear' | 'easeOutQuad';
+
+/**
+ * Element animation with one queue per element: an `animate` on an element that is still moving
+ * starts when the earlier movements have ended. `to` holds CSS property values (numbers are px).
+ */
+export interface AnimationRunner {
+  animate(
+    el: HTMLElement,
+    to: Record<string, string | number>,
+    duration: number,
+    easing: Easing,
+    done?: () => void,
+  ): void;
+  /** Ends the running and queued movements at their targets, running their end effects. */
+  finish(el: HTMLElement): void;
+  /** Stops the running movement where it stands and drops the queue; no end effects. */
+  stop(el: HTMLElement): void;
+  /** Whether the element is moving. */
+  isAnimating(el: HTMLElement): boolean;
+}
+
+/** The fallback movie's one entry point. */
+export interface MovieObject {
+  myAS3function(text: string, volume: number): void;
+}
+
+/** Embeds the fallback movie; absent by default (then the fallback back-end stays silent). */
+export interface MovieEmbedder {
+  /** Runs the task once the document is ready. */
+  onReady(task: () => void): void;
+  /** Embeds the movie into the holder with the given size and start parameters. */
+  embed(
+    file: string,
+    holder: HTMLElement,
+    width: string,
+    height: string,
+    params: string,
+  ): MovieObject | null;
+}
+
+/** What platform detection found, once per load. */
+export interface Platform {
+  /** Phone or tablet: iPad, iPhone, iPod, webOS or Android. */
+  isMobile: boolean;
+  isAndroid: boolean;
+  /** Internet Explorer's version, or -1. */
+  ieVersion: number;
+}
+
+/** Page-wide settings that are not options (filled from the build's settings). */
+export interface PlayerSettings {
+  /** CORS relay prefix, ending in "/"; the whole target address is appended. */
+  corsRelay: string;
+  /** Base address of the hosted stream service's station API. */
+  radiojarApi: string;
+  /** Domain (host with port) that marks a hosted-service stream address. */
+  radiojarDomain: string;
+  /** Address of the artwork web service. */
+  lastfmApi: string;
+  /** Address of the Facebook SDK script. */
+  facebookSdk: string;
+  /** Scheme and host of the tweet intent page. */
+  twitterHost: string;
+}
+
+/** The injected edges of a player. */
+export interface Edges {
+  window: Window;
+  clock: Clock;
+  /** A random fraction in [0, 1). */
+  random: () => number;
+  /** The raw HTTP request that `doCORSRequest` sends through the relay. */
+  request: HttpRequest;
+  createArtworkClient: ArtworkClientFactory;
+  animation: AnimationRunner;
+  movieEmbedder: MovieEmbedder | null;
+  platform: Platform;
+  settings: PlayerSettings;
+}
