@@ -1,8 +1,13 @@
 import type { ArtworkClient, MovieObject, TimerHandle } from './edges.ts';
 import { SERVER_KINDS } from './source/kinds.ts';
+import { withPublishedViews, type HistoryRecord, type PublishedViews } from './state-views.ts';
+import type { Layout } from './view/layout.ts';
+
+export type { HistoryRecord } from './state-views.ts';
+export type State = StateFields & PublishedViews;
 
 /** The per-player instance state: every field with its start value. */
-export interface State {
+export interface StateFields {
   audioID: string;
   isFlashNeeded: boolean;
   myFlashObject: MovieObject | null;
@@ -34,11 +39,14 @@ export interface State {
   timeupdateInterval: TimerHandle | null;
   isStationTitleInsideScrolling: boolean;
   stationTitleInsideWait: number;
-  /** History texts, newest at 0; `changeSrc` makes the lists. */
-  playlist_arr: string[];
-  /** History pictures, index for index with `playlist_arr`. */
-  playlist_images_arr: string[];
-  gen_total_images: number;
+  /** The history list, newest first; `changeSrc` empties it. */
+  history: HistoryRecord[];
+  /** The list has been drawn at least once (an empty history answer draws nothing). */
+  historyDrawn: boolean;
+  /** The state a running show/hide movement of the history ends in (true: open); null at rest. */
+  historyToggleTarget: boolean | null;
+  /** The last computed layout; null before the first layout pass. */
+  layout: Layout | null;
   isHistoryGenerated: boolean;
   isCarouselScrolling: boolean;
   thumbsHolder_Thumb: HTMLElement | null;
@@ -52,30 +60,6 @@ export interface State {
   titleWidth: number;
   temp_showHistoryBut: boolean;
   historyButWidth: number;
-  frameBehindTextTopPos: number;
-  frameBehindTextLeftPos: number;
-  playTopPos: number;
-  playLeftPos: number;
-  titleTopPos: number;
-  titleLeftPos: number;
-  lineSeparatorTopPos: number;
-  lineSeparatorLeftPos: number;
-  authorTopPos: number;
-  authorLeftPos: number;
-  minimizeTopPos: number;
-  minimizeRightPos: number;
-  frameBehindButtonsTopPos: number;
-  frameBehindButtonsLeftPos: number;
-  radioStationTopPos: number;
-  radioStationLeftPos: number;
-  showhidehistoryTopPos: number;
-  showhideplaylistRightPos: number;
-  volumeTopPos: number;
-  volumeRightPos: number;
-  twitterTopPos: number;
-  twitterRightPos: number;
-  facebookTopPos: number;
-  facebookRightPos: number;
   smallButtonDistance: number;
   playVerticalPadding: number;
   playHorizontalPadding: number;
@@ -91,7 +75,7 @@ export interface State {
 }
 
 export function makeState(): State {
-  return {
+  const fields: StateFields = {
     audioID: '',
     isFlashNeeded: true,
     myFlashObject: null,
@@ -122,9 +106,10 @@ export function makeState(): State {
     timeupdateInterval: null,
     isStationTitleInsideScrolling: false,
     stationTitleInsideWait: 0,
-    playlist_arr: [],
-    playlist_images_arr: [],
-    gen_total_images: 0,
+    history: [],
+    historyDrawn: false,
+    historyToggleTarget: null,
+    layout: null,
     isHistoryGenerated: false,
     isCarouselScrolling: false,
     thumbsHolder_Thumb: null,
@@ -137,30 +122,6 @@ export function makeState(): State {
     titleWidth: 0,
     temp_showHistoryBut: true,
     historyButWidth: 0,
-    frameBehindTextTopPos: 0,
-    frameBehindTextLeftPos: 0,
-    playTopPos: 0,
-    playLeftPos: 0,
-    titleTopPos: 0,
-    titleLeftPos: 0,
-    lineSeparatorTopPos: 0,
-    lineSeparatorLeftPos: 0,
-    authorTopPos: 0,
-    authorLeftPos: 0,
-    minimizeTopPos: 0,
-    minimizeRightPos: 0,
-    frameBehindButtonsTopPos: 0,
-    frameBehindButtonsLeftPos: 0,
-    radioStationTopPos: 0,
-    radioStationLeftPos: 0,
-    showhidehistoryTopPos: 0,
-    showhideplaylistRightPos: 0,
-    volumeTopPos: 0,
-    volumeRightPos: 0,
-    twitterTopPos: 0,
-    twitterRightPos: 0,
-    facebookTopPos: 0,
-    facebookRightPos: 0,
     smallButtonDistance: 4,
     playVerticalPadding: 10,
     playHorizontalPadding: 16,
@@ -173,4 +134,5 @@ export function makeState(): State {
     windowWidth: 0,
     resizeTimer: null,
   };
+  return withPublishedViews(fields);
 }

@@ -13,14 +13,8 @@ export function addToHistory(player: Player): void {
   if (state.curTitle === '' || !state.isHistoryGenerated) return;
   if (state.prevTitle === state.curTitle) return;
   if (state.prevTitle !== '') {
-    if (state.gen_total_images >= HISTORY_CAP) {
-      state.gen_total_images -= 1;
-      state.playlist_arr.pop();
-      state.playlist_images_arr.pop();
-    }
-    state.gen_total_images += 1;
-    state.playlist_arr.unshift(state.prevTitle);
-    state.playlist_images_arr.unshift(state.prev_song_image);
+    if (state.history.length >= HISTORY_CAP) state.history.pop();
+    state.history.unshift({ text: state.prevTitle, picture: state.prev_song_image });
     player.events.emit('history');
   }
   state.prevTitle = state.curTitle;
@@ -30,9 +24,9 @@ export function addToHistory(player: Player): void {
 export function history_lastfm_call(player: Player, p: number): void {
   const { options, state, env } = player;
   if (!options.grabLastFmPhoto || !state.lastfm) return;
-  const artist = decodeCharacterReferences(recordArtist(state.playlist_arr[p] ?? ''));
+  const artist = decodeCharacterReferences(recordArtist(state.history[p]?.text ?? ''));
   const after = () => {
-    if (p === state.playlist_arr.length - 1) {
+    if (p === state.history.length - 1) {
       env.clock.setTimeout(
         guarded(() => player.events.emit('history')),
         1000,
@@ -44,7 +38,9 @@ export function history_lastfm_call(player: Player, p: number): void {
     {
       success: (data) => {
         const picture = pictureAt(data, 2);
-        if (picture !== null) state.playlist_images_arr[p] = picture;
+        // The record now at index p takes it, as the lookup was made by index.
+        const record = state.history[p];
+        if (picture !== null && record) record.picture = picture;
         after();
       },
       error: after,

@@ -6,14 +6,9 @@ import { generateHistory } from '../view/index.ts';
 import { makePlayer } from '../../test/fake-player.ts';
 
 vi.mock('../view/index.ts', () => ({
-  generateHistory: vi.fn(
-    (p: {
-      state: { isHistoryGenerated: boolean; gen_total_images: number; playlist_arr: string[] };
-    }) => {
-      p.state.isHistoryGenerated = true;
-      p.state.gen_total_images = p.state.playlist_arr.length;
-    },
-  ),
+  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
+    p.state.isHistoryGenerated = true;
+  }),
 }));
 
 /** happy-dom lays nothing out: the title text is 10 px per character. */
@@ -188,9 +183,10 @@ describe('history records', () => {
     expect(player.state.playlist_images_arr).toHaveLength(30);
 
     const long = makePlayer().player;
-    long.state.playlist_arr = Array.from({ length: 35 }, (_, i) => `P - ${i}`);
-    long.state.playlist_images_arr = long.state.playlist_arr.map(() => 'n.jpg');
-    long.state.gen_total_images = 35;
+    long.state.history = Array.from({ length: 35 }, (_, i) => ({
+      text: `P - ${i}`,
+      picture: 'n.jpg',
+    }));
     long.state.isHistoryGenerated = true;
     seen(long, 'X - 1');
     seen(long, 'X - 2');
@@ -200,8 +196,10 @@ describe('history records', () => {
 
   it('stores the large picture of a record and redraws 1 s after the last record answers', () => {
     const { player, lookups } = makePlayer();
-    player.state.playlist_arr = ['Air - One', 'Moby - Two'];
-    player.state.playlist_images_arr = ['n.jpg', 'n.jpg'];
+    player.state.history = [
+      { text: 'Air - One', picture: 'n.jpg' },
+      { text: 'Moby - Two', picture: 'n.jpg' },
+    ];
     history_lastfm_call(player, 0);
     history_lastfm_call(player, 1);
     expect(lookups.map((l) => l.artist)).toEqual(['Air', 'Moby']);

@@ -4,14 +4,9 @@ import { changeSrc } from './poll.ts';
 import { makePlayer, type Responder } from '../../test/fake-player.ts';
 
 vi.mock('../view/index.ts', () => ({
-  generateHistory: vi.fn(
-    (p: {
-      state: { isHistoryGenerated: boolean; gen_total_images: number; playlist_arr: string[] };
-    }) => {
-      p.state.isHistoryGenerated = true;
-      p.state.gen_total_images = p.state.playlist_arr.length;
-    },
-  ),
+  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
+    p.state.isHistoryGenerated = true;
+  }),
 }));
 vi.mock('../controls/index.ts', () => ({ playAction: vi.fn(), minimiseAction: vi.fn() }));
 

@@ -37,8 +37,7 @@ export function changeSrc(player: Player): void {
       guarded(() => get_now_playing(player)),
       Number.isFinite(every) && every > 0 ? every : 35000,
     );
-    state.playlist_arr = [];
-    state.playlist_images_arr = [];
+    state.history = [];
     requestHistory(player);
   }
 
@@ -117,9 +116,8 @@ function requestHistory(player: Player): void {
   doCORSRequest(player, 'GET', target, undefined, (text) => {
     const records = hosted ? parseHostedTracks(text) : parsePlayedPage(text);
     for (const record of records) {
-      state.playlist_arr.push(record);
-      state.playlist_images_arr.push(player.options.noImageAvailable);
-      history_lastfm_call(player, state.playlist_arr.length - 1);
+      state.history.push({ text: record, picture: player.options.noImageAvailable });
+      history_lastfm_call(player, state.history.length - 1);
     }
     if (records.length > 0) player.events.emit('history');
     else state.isHistoryGenerated = true;

@@ -18,16 +18,14 @@ import {
 } from './layout.ts';
 import { readPx, setStyle } from './style.ts';
 
-const drawn = new WeakSet<Player>();
-
 /** Marks the list as drawn (by `generateHistory`). */
 export function markDrawn(player: Player): void {
-  drawn.add(player);
+  player.state.historyDrawn = true;
 }
 
 /** The list has been drawn at least once (an empty history answer draws nothing). */
 export function wasDrawn(player: Player): boolean {
-  return drawn.has(player);
+  return player.state.historyDrawn;
 }
 
 /** The hidden-history test: the panel's top margin, read in px, is negative. */
@@ -39,12 +37,9 @@ export function isHistoryClosed(player: Player): boolean {
   return readPx(win, panel, 'marginTop') < 0;
 }
 
-const toggleTarget = new WeakMap<Player, boolean>();
-
 /** A show/hide movement is running towards this state (true: open); null when it has ended. */
 export function setHistoryToggleTarget(player: Player, open: boolean | null): void {
-  if (open === null) toggleTarget.delete(player);
-  else toggleTarget.set(player, open);
+  player.state.historyToggleTarget = open;
 }
 
 /**
@@ -53,14 +48,14 @@ export function setHistoryToggleTarget(player: Player, open: boolean | null): vo
  * history that is opening as closed).
  */
 export function isHistoryShut(player: Player): boolean {
-  const t = toggleTarget.get(player);
-  return t === undefined ? isHistoryClosed(player) : !t;
+  const t = player.state.historyToggleTarget;
+  return t === null ? isHistoryClosed(player) : !t;
 }
 
 /** The history takes room in the wrapper: open and not made transparent. */
 export function isHistoryVisible(player: Player): boolean {
-  const t = toggleTarget.get(player);
-  if (t !== undefined) return t;
+  const t = player.state.historyToggleTarget;
+  if (t !== null) return t;
   if (!player.options.showHistory) {
     const op = parseFloat(
       player.env.window.getComputedStyle(player.el.thumbsHolderWrapper).opacity,
@@ -164,38 +159,12 @@ export function arrangePlayerElements(player: Player, display: 'block' | 'none')
   smallButton(el.AudioFacebook, l.AudioFacebook);
 
   s.titleWidth = l.titleWidth;
-  s.frameBehindTextTopPos = l.frameBehindText.top;
-  s.frameBehindTextLeftPos = 0;
-  s.playTopPos = l.AudioPlay.top;
-  s.playLeftPos = l.AudioPlay.left ?? 0;
-  s.titleTopPos = l.songTitle.top;
-  s.titleLeftPos = l.songTitle.left ?? 0;
-  s.lineSeparatorTopPos = l.songAuthorLineSeparator.top;
-  s.lineSeparatorLeftPos = l.songAuthorLineSeparator.left ?? 0;
-  s.authorTopPos = l.songAuthor.top;
-  s.authorLeftPos = l.songAuthor.left ?? 0;
-  s.minimizeTopPos = l.AudioCloseBut.top;
-  s.minimizeRightPos = l.AudioCloseBut.right ?? 0;
-  s.frameBehindButtonsTopPos = l.frameBehindButtons.top;
-  s.frameBehindButtonsLeftPos = 0;
-  s.radioStationTopPos = l.radioStation.top;
-  s.radioStationLeftPos = l.radioStation.left ?? 0;
-  s.showhidehistoryTopPos = l.AudioShowHidePlaylist.top;
-  s.showhideplaylistRightPos = l.AudioShowHidePlaylist.right ?? 0;
-  s.volumeTopPos = l.VolumeButton.top;
-  s.volumeRightPos = l.VolumeButton.right ?? 0;
-  s.twitterTopPos = l.AudioTwitter.top;
-  s.twitterRightPos = l.AudioTwitter.right ?? 0;
-  s.facebookTopPos = l.AudioFacebook.top;
-  s.facebookRightPos = l.AudioFacebook.right ?? 0;
-  lastLayout.set(player, l);
+  s.layout = l;
   return l;
 }
 
-const lastLayout = new WeakMap<Player, Layout>();
-
 function layoutOf(player: Player): Layout {
-  return lastLayout.get(player) ?? arrangePlayerElements(player, 'block');
+  return player.state.layout ?? arrangePlayerElements(player, 'block');
 }
 
 /** Height of one history record without its bottom line: measured once, else the skin's. */

@@ -36,8 +36,7 @@ function playerWith(records: number) {
   player.env.animation = held.runner;
   player.options.origWidth = player.options.playerWidth;
   for (let i = 0; i < records; i++) {
-    player.state.playlist_arr.push(`Artist ${i} - Title ${i}`);
-    player.state.playlist_images_arr.push('pic.jpg');
+    player.state.history.push({ text: `Artist ${i} - Title ${i}`, picture: 'pic.jpg' });
   }
   return { player, ...held };
 }

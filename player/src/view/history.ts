@@ -73,9 +73,10 @@ function buildRow(
   const img = doc.createElement('img');
   img.alt = '';
   img.decoding = 'async';
-  const src = s.playlist_images_arr[index];
+  const record = s.history[index];
+  const src = record?.picture;
   img.src = typeof src === 'string' && src !== '' ? src : o.noImageAvailable;
-  const pieces = historyRowPieces(String(s.playlist_arr[index] ?? ''));
+  const pieces = historyRowPieces(String(record?.text ?? ''));
   const title = doc.createElement('div');
   title.className = 'titlex';
   title.textContent = textLimit(pieces.title, limits.title, o);
@@ -138,12 +139,9 @@ export function generateHistory(player: Player): void {
   s.isHistoryGenerated = true;
   markDrawn(player);
   el.thumbsHolder.replaceChildren();
-  s.gen_total_images = 0;
   // 4. One row per record, newest first.
   const rows: HTMLElement[] = [];
-  const count = Array.isArray(s.playlist_arr) ? s.playlist_arr.length : 0;
-  for (let i = 0; i < count; i++) {
-    s.gen_total_images++;
+  for (let i = 0; i < s.history.length; i++) {
     const row = buildRow(player, i, limits);
     el.thumbsHolder.appendChild(row);
     s.thumbsHolder_Thumb = row;
