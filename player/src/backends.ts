@@ -22,7 +22,7 @@ export function movieParams(stream: string, autoPlay: boolean, volume: number): 
   return `streamUrl=${stream}&autoPlay=${autoPlay ? 'true' : 'false'}&initialVolume=${volume}`;
 }
 
-/** Start-up step 20: the holder block and, once the document is ready, the embedded movie. */
+/** At start-up: the holder block and, once the document is ready, the embedded movie. */
 export function embedFallbackMovie(player: Player): void {
   const { options, state, el, env } = player;
   state.rndNum = movieHolderNumber(env.random());

@@ -31,15 +31,15 @@ function clampVolume(v: unknown): number {
 }
 
 /**
- * Builds one player on an audio element whose parent carries the root class (steps 2 to 22; the
- * option set of step 1 is made by the caller, once per creation call).
+ * Builds one player on an audio element whose parent carries the root class; the option set is
+ * made by the caller, once per creation call.
  */
 export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edges): Player {
-  // 2. Container, skin class, markup, lookups.
+  // Container, skin class, markup, lookups.
   const container = audio.parentElement as HTMLElement;
   if (options.skin) container.classList.add(String(options.skin));
   const parts = appendMarkup(container);
-  // 3. The wrapper.
+  // The wrapper that sizes and moves the whole player.
   const wrapper = wrapContainer(container);
   const player: Player = {
     options,
@@ -51,17 +51,17 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
   wireEvents(player);
   const { state, el } = player;
 
-  // 4. Phones and tablets never start by themselves.
+  // Phones and tablets never start by themselves.
   if (env.platform.isMobile) options.autoPlay = false;
   container.style.background = 'transparent';
 
-  // 5. The instance state is made above. 6. The case rule's look.
+  // The case rule's look.
   if (!options.preserveOriginalUpperLowerCase) {
     el.songTitleInside.style.textTransform = 'uppercase';
     el.songAuthor.style.textTransform = 'capitalize';
   }
 
-  // 7. Sticky-only start minimised; play-only overrides.
+  // Only a sticky player starts minimised; the play-only look turns everything else off.
   if (!options.sticky) options.startMinified = false;
   if (options.showOnlyPlayButton) {
     options.startMinified = false;
@@ -77,11 +77,11 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
   }
   if (options.startMinified || options.showOnlyPlayButton) state.historyInitialHeight = 0;
 
-  // 8.
+  // The width the layout scales from, and the history button as the options ask for it.
   options.origWidth = options.playerWidth;
   state.temp_showHistoryBut = Boolean(options.showHistoryBut);
 
-  // 9. The artwork client.
+  // The artwork client.
   if (options.grabLastFmPhoto) {
     state.lastfm = env.createArtworkClient({
       apiKey: String(options.lastFMApiKey ?? ''),
@@ -90,21 +90,21 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
     });
   }
 
-  // 10.
+  // How many server kinds the probe tries, and which audio element this player drives.
   state.now_playing_arr_lenght = state.now_playing_arr.length;
   state.audioID = audio.id;
 
-  // 11. The back-end.
+  // The playback back-end: the audio element, or the fallback movie where it can't play.
   state.isFlashNeeded = needsFallback(audio, env.platform);
 
-  // 12. Sharing.
+  // Sharing.
   bindShareButtons(player);
 
-  // 13, 14. Layout pass and creation sizes.
+  // The first layout pass and the sizes at creation.
   arrangePlayerElements(player, 'block');
   setCreationSizes(player);
 
-  // 15. The history panel.
+  // The history panel.
   state.sondrix_sliderVertical = el.sliderVertical;
   const hp = Number(options.historyPadding);
   el.historyPadding.style.padding = `${hp}px`;
@@ -124,13 +124,13 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
   placeHistoryPanel(player);
   el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
 
-  // 16. Sticky mode.
+  // Sticky mode.
   if (options.sticky) {
     wrapper.classList.add('sondrix_sticky_div');
     bindMinimise(player);
   }
 
-  // 17. Volume.
+  // Volume.
   createVolumeSlider(player);
   try {
     audio.volume = clampVolume(options.initialVolume);
@@ -138,17 +138,17 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
     // an element without a settable volume keeps its own
   }
 
-  // 18, 19. Controls and the history swipe.
+  // Controls and the history swipe.
   bindControls(player);
   attachHistorySwipe(player);
 
-  // 20. The fallback movie.
+  // The fallback movie.
   if (state.isFlashNeeded) embedFallbackMovie(player);
 
-  // 21. Source, polling, history, playback.
+  // Source, polling, history, playback.
   changeSrc(player);
 
-  // 22. The resize hook.
+  // The resize hook.
   env.window.addEventListener(
     'resize',
     guarded(() => onWindowResize(player)),

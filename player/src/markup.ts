@@ -27,7 +27,7 @@ export interface Elements {
   historyTitle: HTMLElement;
   thumbsHolderVisibleWrapper: HTMLElement;
   thumbsHolder: HTMLElement;
-  /** Added at start-up step 15 after `thumbsHolder`. */
+  /** Added at start-up, with the history panel, after `thumbsHolder`. */
   readingData: HTMLElement | null;
   /** The history scroller block, class `slider-vertical`. */
   sliderVertical: HTMLElement;

@@ -52,7 +52,7 @@ export interface StateFields {
   thumbsHolder_Thumb: HTMLElement | null;
   thumbsHolder_Thumbs: HTMLElement[];
   thumbsHolder_ThumbHeight: number;
-  /** The history scroller element (looked up at start-up step 15). */
+  /** The history scroller element (looked up with the history panel at start-up). */
   sondrix_sliderVertical: HTMLElement | null;
   audioPlayerHeight: number;
   wrapperHeight: number;

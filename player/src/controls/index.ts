@@ -17,7 +17,7 @@ export { muteAction, createVolumeSlider } from './mute.ts';
 export { toggleHistoryAction } from './history-toggle.ts';
 export { facebookShareAction, twitterShareAction } from './share.ts';
 
-/** Start-up step 12: Facebook SDK and button (when shown), Twitter button (when shown). */
+/** At start-up: Facebook SDK and button (when shown), Twitter button (when shown). */
 export function bindShareButtons(player: Player): void {
   const o = player.options;
   if (o.showFacebookBut) {
@@ -27,13 +27,13 @@ export function bindShareButtons(player: Player): void {
   if (o.showTwitterBut) bindPress(player.el.AudioTwitter, () => twitterShareAction(player));
 }
 
-/** Start-up step 16 (sticky mode): the minimise button. */
+/** At start-up (sticky mode): the minimise button. */
 export function bindMinimise(player: Player): void {
   player.el.AudioCloseBut.setAttribute('aria-expanded', 'true');
   bindPress(player.el.AudioCloseBut, () => minimiseAction(player));
 }
 
-/** Start-up step 18: play, history and mute buttons. */
+/** At start-up: play, history and mute buttons. */
 export function bindControls(player: Player): void {
   const { el } = player;
   el.AudioPlay.setAttribute('aria-pressed', String(el.AudioPlay.classList.contains('AudioPause')));

@@ -31,7 +31,7 @@ function paintVolume(input: HTMLInputElement, off: string, on: string): void {
   });
 }
 
-/** Start-up step 17: the volume slider, 0 to 1 in steps of 0.05, with its colours. */
+/** At start-up: the volume slider, 0 to 1 in steps of 0.05, with its colours. */
 export function createVolumeSlider(player: Player): void {
   const { el, state: s, options: o } = player;
   const doc = el.container.ownerDocument;

@@ -190,7 +190,7 @@ export function panelHeight(player: Player): number {
   return wasDrawn(player) ? historyGeometry(player).height : player.state.historyInitialHeight;
 }
 
-/** Start-up step 14: heights of the player block and the wrapper, border, width, centring. */
+/** At start-up: heights of the player block and the wrapper, border, width, centring. */
 export function setCreationSizes(player: Player): void {
   const { options: o, state: s, el } = player;
   const playOnly = Boolean(o.showOnlyPlayButton);

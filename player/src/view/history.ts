@@ -125,21 +125,21 @@ function createScroller(player: Player): VerticalSlider {
 export function generateHistory(player: Player): void {
   const { options: o, state: s, el } = player;
   if (o.showOnlyPlayButton) return;
-  // 1. End any movement; the reading indicator goes for good.
+  // End any movement; the reading indicator goes for good.
   finishMovement(player);
   setStyle(el.readingData, { display: 'none' });
-  // 2. Length limits for the current width.
+  // Length limits for the current width.
   const limits = recordLimits(
     o.historyRecordTitleLimit,
     o.historyRecordAuthorLimit,
     o.playerWidth,
     o.origWidth,
   );
-  // 3. From scratch.
+  // From scratch.
   s.isHistoryGenerated = true;
   markDrawn(player);
   el.thumbsHolder.replaceChildren();
-  // 4. One row per record, newest first.
+  // One row per record, newest first.
   const rows: HTMLElement[] = [];
   for (let i = 0; i < s.history.length; i++) {
     const row = buildRow(player, i, limits);
@@ -149,11 +149,11 @@ export function generateHistory(player: Player): void {
     colourRow(player, row);
     rows.push(row);
   }
-  // 5. Panel geometry and the wrapper.
+  // Panel geometry and the wrapper.
   const g = sizeDrawnPanel(player);
   s.thumbsHolder_Thumbs = rows;
   applyDrawnWrapperHeight(player);
-  // 6. The scroller.
+  // The scroller, only when the records don't fit on one screen.
   const sv = el.sliderVertical;
   if (s.gen_total_images > perScreen(player) && o.showHistory) {
     removeScroller(player);
@@ -177,7 +177,7 @@ export function generateHistory(player: Player): void {
     o.isPlaylistSliderInitialized = false;
     for (const r of rows) setStyle(r, { width: g.recordWidthWithoutScroller });
   }
-  // 7. Back to the top.
+  // Back to the top.
   setStyle(el.thumbsHolder, { top: 0 });
   bindWheel(player);
 }
@@ -209,7 +209,7 @@ export function onHistorySwipe(player: Player, r: SwipeReport): void {
   carouselScroll(player, v);
 }
 
-/** Start-up step 19: the swipe recogniser on the history panel. */
+/** At start-up: the swipe recogniser on the history panel. */
 export function attachHistorySwipe(player: Player): void {
   const win = player.env.window;
   const now = (): number => win.performance?.now() ?? Date.now();

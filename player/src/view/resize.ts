@@ -48,7 +48,7 @@ function restoreFloat(player: Player): void {
 export function doResize(player: Player): void {
   const { options: o, state: s, el } = player;
   const win = player.env.window;
-  // 1. The wrapper's own float and paddings, once.
+  // The wrapper's own float and paddings, once.
   if (!captured.has(player)) {
     captured.add(player);
     const st = el.wrapper.style;
@@ -58,14 +58,14 @@ export function doResize(player: Player): void {
     s.origParentPaddingBottom = st.paddingBottom;
     s.origParentPaddingLeft = st.paddingLeft;
   }
-  // 2. The window's width as the resize hook reads it: without a vertical scroll bar.
+  // The window's width as the resize hook reads it: without a vertical scroll bar.
   const winWidth = win.document?.documentElement?.clientWidth || win.innerWidth;
   if (o.playerWidth !== o.origWidth || o.playerWidth > winWidth) {
     setStyle(el.wrapper, { cssFloat: 'none', padding: 0 });
   } else {
     restoreFloat(player);
   }
-  // 3 and 4.
+  // The new width: the room the page gives, never more than the width the layout was made for.
   const A = availableWidth(player);
   const containerWidth = readPx(win, el.container, 'width');
   const W = resizedWidth(containerWidth, A, o.origWidth);
@@ -95,7 +95,7 @@ export function doResize(player: Player): void {
     }
     // Until a record has been drawn the reading indicator stays; there is nothing to redraw.
     if (wasDrawn(player)) generateHistory(player);
-    // 5.
+    // A player narrower than the window may float again.
     if (o.playerWidth < winWidth) restoreFloat(player);
   }
 }
