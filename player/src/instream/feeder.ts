@@ -54,22 +54,22 @@ export class Feeder {
         this.target.appendBuffer(concat(parts));
       } catch (error) {
         // A full buffer makes room by letting go of played audio, then takes the bytes again.
-        if (isQuotaError(error) && this.trim(0)) return;
+        if (isQuotaError(error) && this.trim(1, 1)) return;
         throw error;
       }
       this.queue.splice(0, count);
       return;
     }
-    this.trim(keepBehind * 2);
+    this.trim(keepBehind * 2, keepBehind);
   }
 
-  /** Drops played audio once more than `over` seconds of it are kept; true when it did. */
-  private trim(over: number): boolean {
+  /** Once more than `over` seconds of played audio are buffered, drops all but `keep`. */
+  private trim(over: number, keep: number): boolean {
     const { buffered } = this.target;
     if (this.target.updating || !buffered.length) return false;
     const played = this.playedUpTo();
-    if (played - buffered.start(0) <= Math.max(over, 1)) return false;
-    this.target.remove(0, Math.max(played - (over ? keepBehind : 1), 0.001));
+    if (played - buffered.start(0) <= over) return false;
+    this.target.remove(0, played - keep);
     return true;
   }
 
