@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError, validateSettings } from './settings.ts';
+import {
+  builds,
+  buildValues,
+  loadSettings,
+  secretSettingKeys,
+  SettingsError,
+  validateSettings,
+} from './settings.ts';
 
 const local = JSON.parse(readFileSync(new URL('../local.json', import.meta.url), 'utf8'));
 const example = JSON.parse(readFileSync(new URL('../example.json', import.meta.url), 'utf8'));
@@ -74,5 +81,53 @@ describe('loadSettings', () => {
     const file = join(dir, 'broken.json');
     writeFileSync(file, '{ "appFullName": ');
     expect(() => loadSettings(file)).toThrow(/cannot be read as JSON/);
+  });
+
+  // The parser's own message quotes the text around the fault; here that text is the secret.
+  it.each([
+    ['a comma missing after it', (v: string) => `"lastfmSecret": "${v}"\n  "facebookAppId": ""`],
+    ['a stray word after it', (v: string) => `"lastfmSecret": "${v}" oops,`],
+    ['it left unquoted', (v: string) => `"lastfmSecret": ${v},`],
+    ['its closing quote missing', (v: string) => `"lastfmSecret": "${v},`],
+  ])('names only the place of a JSON fault next to a secret: %s', (_case, line) => {
+    const secret = 'fedcba9876543210fedcba9876543210';
+    const text = JSON.stringify(local, null, 2).replace(/"lastfmSecret": "[^"]*",?/, line(secret));
+    const dir = mkdtempSync(join(tmpdir(), 'corvela-settings-'));
+    const file = join(dir, 'broken.json');
+    writeFileSync(file, text);
+    let error: unknown;
+    try {
+      loadSettings(file);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const message = (error as Error).message;
+    expect(message).toContain(file);
+    expect(message).toMatch(/line \d+, column \d+/);
+    for (let i = 0; i + 6 <= secret.length; i += 1) {
+      expect(message).not.toContain(secret.slice(i, i + 6));
+    }
+    expect(message).not.toMatch(/oops|lastfmSecret/);
+  });
+
+  it('names a missing file', () => {
+    const file = join(tmpdir(), 'corvela-no-such-settings.json');
+    expect(() => loadSettings(file)).toThrow(/corvela-no-such-settings\.json[\s\S]*does not exist/);
+  });
+});
+
+describe('build values', () => {
+  it('carry no secret into any build, and the artwork key into the player', () => {
+    for (const build of builds) {
+      const shipped = JSON.stringify(buildValues(build, local));
+      for (const key of secretSettingKeys) {
+        expect(shipped).not.toContain(key);
+        expect(shipped).not.toContain(local[key]);
+      }
+    }
+    expect(secretSettingKeys).toContain('lastfmSecret');
+    expect(buildValues('player', local)).toMatchObject({ lastfmApiKey: local.lastfmApiKey });
+    expect(buildValues('app', local)).not.toHaveProperty('lastfmApiKey');
   });
 });

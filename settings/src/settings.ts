@@ -1,105 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findJsonFault } from './json-fault.ts';
+import type { SettingKey, Settings } from './keys.ts';
+import { settingsSchema, type Field, type Form } from './schema.ts';
 
-/** How a setting's value must look. */
-type Form =
-  | 'text' // any non-empty text
-  | 'url' // an absolute http or https address
-  | 'prefix' // an absolute http or https address ending in "/"
-  | 'host' // a host name, optionally with ":port", no scheme or path
-  | 'uuid?' // empty, or a UUID
-  | 'hex32?' // empty, or 32 lower-case hexadecimal characters
-  | 'digits?'; // empty, or decimal digits
-
-interface Field {
-  form: Form;
-  /** A secret's value is never printed. */
-  secret?: boolean;
-  description: string;
-}
-
-export const settingsSchema = {
-  appFullName: {
-    form: 'text',
-    description:
-      'The app\'s full name: the short name "Corvela" and an edition word; the manifest\'s name.',
-  },
-  playStoreId: {
-    form: 'text',
-    description:
-      'Application id in the Google Play store, named by the manifest as the related app.',
-  },
-  streamUrl: {
-    form: 'url',
-    description: 'The live MP3 stream the Radio screen plays, exactly as given (path "/;").',
-  },
-  contentServer: {
-    form: 'url',
-    description:
-      'The station\'s content server (feeds, now-playing and history pages), without a trailing "/".',
-  },
-  pushAppId: {
-    form: 'uuid?',
-    description: 'Application id at the push service; empty turns push notifications off.',
-  },
-  facebookPage: { form: 'url', description: "The station's Facebook page, opened from the menus." },
-  twitterPage: { form: 'url', description: "The station's Twitter page, opened from the menus." },
-  corsRelay: {
-    form: 'prefix',
-    description: 'Prefix of the CORS relay; the player appends a whole target address to it.',
-  },
-  radiojarApi: {
-    form: 'url',
-    description: "Base address of the hosted stream service's station API.",
-  },
-  radiojarDomain: {
-    form: 'host',
-    description: 'Domain by which the player recognises a stream of the hosted stream service.',
-  },
-  lastfmApi: {
-    form: 'prefix',
-    description: 'Address of the artwork web service (artist.getInfo).',
-  },
-  lastfmApiKey: {
-    form: 'hex32?',
-    secret: true,
-    description: 'API key of the artwork service; 32 lower-case hex characters, or empty.',
-  },
-  lastfmSecret: {
-    form: 'hex32?',
-    secret: true,
-    description: 'Shared secret of the artwork service; 32 lower-case hex characters, or empty.',
-  },
-  facebookAppId: {
-    form: 'digits?',
-    description: 'Facebook application id given to the SDK for the share dialog; may be empty.',
-  },
-  facebookSdk: {
-    form: 'url',
-    description: 'Address of the Facebook SDK script that the player loads once per page.',
-  },
-  twitterHost: {
-    form: 'url',
-    description: 'Scheme and host of the tweet intent page ("/intent/tweet" is appended).',
-  },
-  demoStream: {
-    form: 'url',
-    description: "The player's default stream address (option radio_stream).",
-  },
-  demoStationName: {
-    form: 'text',
-    description: "The player's default station name (option radio_name).",
-  },
-  facebookShareTitle: { form: 'text', description: "The player's default title of a shared item." },
-  facebookShareDescription: {
-    form: 'text',
-    description: "The player's default description of a shared item.",
-  },
-} satisfies Record<string, Field>;
-
-export type SettingKey = keyof typeof settingsSchema;
-export type Settings = Record<SettingKey, string>;
+export * from './keys.ts';
+export { builds, settingsSchema, type Field, type Form } from './schema.ts';
 
 export interface SettingProblem {
   key: string;
@@ -180,15 +87,32 @@ export function settingsPath(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(repoRoot, env.CORVELA_SETTINGS || 'settings/local.json');
 }
 
+/** Why a settings text cannot be parsed, by place only: the parser's own message quotes the text. */
+function jsonProblem(text: string): string {
+  const fault = findJsonFault(text);
+  if (!fault) return 'cannot be read as JSON';
+  const place = `line ${fault.line}, column ${fault.column}`;
+  return fault.endsEarly
+    ? `cannot be read as JSON: it ends too early (${place})`
+    : `cannot be read as JSON at ${place}`;
+}
+
 /** Reads and checks the settings file; throws a SettingsError that names every bad key. */
 export function loadSettings(file: string = settingsPath()): Settings {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'ENOENT' ? 'does not exist' : `cannot be read (${code ?? 'unknown error'})`;
+    throw new SettingsError(file, [{ key: '(file)', reason }]);
+  }
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new SettingsError(file, [
-      { key: '(file)', reason: `cannot be read as JSON: ${(error as Error).message}` },
-    ]);
+    raw = JSON.parse(text);
+  } catch {
+    throw new SettingsError(file, [{ key: '(file)', reason: jsonProblem(text) }]);
   }
   const problems = validateSettings(raw);
   if (problems.length > 0) throw new SettingsError(file, problems);
