@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudio, FakeWindow } from '../test/fake-audio.ts';
+import { createLiveStream, type LiveStream } from './live-stream.ts';
+import { retryDelayMs } from './schedule.ts';
+import type { LiveState } from './state.ts';
+
+const src = 'http://127.0.0.1:8000/;';
+
+let audio: FakeAudio;
+let win: FakeWindow;
+let live: LiveStream;
+let seen: LiveState[];
+
+function start(random = () => 0.5): void {
+  live = createLiveStream({ audio, src, window: win, random });
+  live.subscribe((s) => seen.push(s));
+}
+
+/** Lets timers run and promise answers arrive. */
+async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** Playing with sound, calls forgotten. */
+async function playing(): Promise<void> {
+  live.play();
+  await wait(0);
+  audio.sound();
+  expect(live.state.status).toBe('playing');
+  audio.takeCalls();
+}
+
+/** The times (ms from now) at which the element is reloaded while every try fails. */
+async function reloadTimes(until: number): Promise<number[]> {
+  const t0 = Date.now();
+  const times: number[] = [];
+  const load = audio.load.bind(audio);
+  audio.load = () => {
+    times.push(Date.now() - t0);
+    load();
+  };
+  await wait(until);
+  return times;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  audio = new FakeAudio();
+  win = new FakeWindow();
+  seen = [];
+  live = undefined as unknown as LiveStream;
+});
+
+afterEach(() => {
+  live?.destroy();
+  vi.useRealTimers();
+});
+
+describe('retry schedule', () => {
+  it.each([
+    [1, 0.5, 1000],
+    [2, 0.5, 2000],
+    [3, 0.99, 4000],
+    [4, 0, 4000],
+    [4, 0.5, 5000],
+    [9, 0.999, 5998],
+  ])('try %i with random %d waits %i ms', (attempt, r, ms) => {
+    expect(retryDelayMs(attempt, () => r)).toBe(ms);
+  });
+
+  it('retries a dead server after 1, 2 and 4 s, then every 5 s ±20%, with no tap', async () => {
+    const spreads = [0, 0.999, 0.5];
+    start(() => spreads.shift() ?? 0.5);
+    audio.playOutcome = 'NotSupportedError';
+    live.play();
+    expect(audio.takeCalls()).toEqual(['play']);
+    // 1, +2, +4, then +4.0 (random 0) and +6.0 s (random 0.999); the next one is +5.0 s
+    expect(await reloadTimes(21_000)).toEqual([1000, 3000, 7000, 11_000, 16_998]);
+    expect(live.state).toEqual({ status: 'reconnecting', attempt: 6, nextTryAt: Date.now() + 998 });
+
+    audio.playOutcome = 'pending';
+    await wait(1000);
+    expect(live.state).toEqual({ status: 'reconnecting', attempt: 6, nextTryAt: null });
+    audio.sound();
+    expect(live.state.status).toBe('playing');
+  });
+
+  it.each([
+    ['10 s of sound starts the schedule again', 10_000, 1000],
+    ['9 s of sound does not', 9_000, 5000],
+  ])('%s', async (_name, soundMs, nextDelay) => {
+    start();
+    await playing();
+    for (let i = 0; i < 4; i++) {
+      audio.fail();
+      await wait(retryDelayMs(i + 1, () => 0.5));
+    }
+    audio.sound();
+    await wait(soundMs);
+    audio.fail();
+    expect(live.state).toMatchObject({ status: 'reconnecting', nextTryAt: Date.now() + nextDelay });
+  });
+});
+
+describe('losing the stream', () => {
+  it.each([
+    ['error', () => audio.fail()],
+    ['ended', () => audio.end()],
+  ])('on %s it reloads the same address on the same element', async (_name, lose) => {
+    start();
+    await playing();
+    lose();
+    expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 1 });
+    await wait(1000);
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+    expect(audio.src).toBe(src);
+  });
+
+  it('waiting with no progress for 5 s reconnects; no pause icon meanwhile', async () => {
+    start();
+    await playing();
+    audio.fire('waiting');
+    expect(live.state.status).toBe('connecting');
+    await wait(4999);
+    expect(audio.takeCalls()).toEqual([]);
+    await wait(1);
+    expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 1 });
+    await wait(1000);
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+  });
+
+  it('a stalled download while the buffer still plays is not a loss', async () => {
+    start();
+    await playing();
+    audio.fire('stalled');
+    for (let i = 0; i < 8; i++) {
+      await wait(1000);
+      audio.advance(1);
+    }
+    expect(live.state.status).toBe('playing');
+    expect(audio.takeCalls()).toEqual([]);
+  });
+
+  it('a start that brings no sound within 10 s is retried', async () => {
+    start();
+    audio.playOutcome = 'pending';
+    live.play();
+    await wait(9999);
+    expect(live.state.status).toBe('connecting');
+    await wait(1);
+    expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 1 });
+  });
+
+  it('a press while reconnecting tries at once', async () => {
+    start();
+    await playing();
+    audio.fail();
+    await wait(1000);
+    audio.fail();
+    expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 2 });
+    audio.takeCalls();
+    live.toggle();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+    expect(live.state).toEqual({ status: 'reconnecting', attempt: 3, nextTryAt: null });
+  });
+
+  it('gives up after 2 minutes without sound, and a press starts again', async () => {
+    start();
+    audio.playOutcome = 'NotSupportedError';
+    live.play();
+    await wait(119_999);
+    expect(live.state.status).toBe('reconnecting');
+    await wait(1);
+    expect(live.state.status).toBe('failed');
+    expect(audio.paused).toBe(true);
+    audio.takeCalls();
+    await wait(600_000);
+    expect(audio.takeCalls()).toEqual([]);
+
+    audio.playOutcome = 'resolve';
+    live.toggle();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+    expect(live.state.status).toBe('connecting');
+    audio.sound();
+    expect(live.state.status).toBe('playing');
+  });
+
+  it('someone else pausing the element stops it rather than reconnecting', async () => {
+    start();
+    await playing();
+    audio.pause();
+    expect(live.state.status).toBe('stopped');
+    await wait(30_000);
+    expect(audio.takeCalls()).toEqual(['pause']);
+    expect(audio.src).toBe(src);
+  });
+});
+
+describe('the device going offline and online', () => {
+  it('waits for the network without giving up, and tries at once when it returns', async () => {
+    start();
+    await playing();
+    audio.fail();
+    win.goOffline();
+    expect(live.state.status).toBe('offline');
+    await wait(10 * 60_000);
+    expect(audio.takeCalls()).toEqual([]);
+    win.goOnline();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+    audio.sound();
+    expect(live.state.status).toBe('playing');
+  });
+
+  it('online while waiting for the next try tries at once', async () => {
+    start();
+    await playing();
+    audio.fail();
+    expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 1 });
+    win.goOnline();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+  });
+
+  it('online while sound plays changes nothing', async () => {
+    start();
+    await playing();
+    win.goOnline();
+    expect(audio.takeCalls()).toEqual([]);
+    expect(live.state.status).toBe('playing');
+  });
+});
+
+describe('play and pause', () => {
+  it.each([
+    ['after 11 s joins the live edge', 11_000, ['load', 'play']],
+    ['after 9 s resumes in place', 9_000, ['play']],
+  ])('play after a pause %s', async (_name, pauseMs, calls) => {
+    start();
+    await playing();
+    live.toggle();
+    expect(live.state.status).toBe('stopped');
+    await wait(pauseMs);
+    audio.takeCalls();
+    live.toggle();
+    expect(audio.takeCalls()).toEqual(calls);
+  });
+
+  it('stop makes even a quick play join the live edge', async () => {
+    start();
+    await playing();
+    live.stop();
+    await wait(1000);
+    audio.takeCalls();
+    live.play();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+  });
+
+  it.each([
+    [
+      'at the start',
+      async () => {
+        audio.playOutcome = 'NotAllowedError';
+        live.play();
+      },
+    ],
+    [
+      'at a reconnect',
+      async () => {
+        await playing();
+        audio.playOutcome = 'NotAllowedError';
+        audio.fail();
+        await wait(1000);
+      },
+    ],
+  ])('a refused autoplay %s ends stopped, with no retry loop', async (_name, refuse) => {
+    start();
+    await refuse();
+    await wait(0);
+    expect(live.state.status).toBe('stopped');
+    audio.takeCalls();
+    await wait(60_000);
+    expect(audio.takeCalls()).toEqual([]);
+  });
+
+  it('tells subscribers each change once, and nothing after destroy', async () => {
+    start();
+    await playing();
+    expect(seen.map((s) => s.status)).toEqual(['connecting', 'playing']);
+    live.destroy();
+    expect(audio.paused).toBe(true);
+    audio.fail();
+    win.goOnline();
+    await wait(60_000);
+    expect(seen.map((s) => s.status)).toEqual(['connecting', 'playing', 'stopped']);
+  });
+});
