@@ -1,18 +1,117 @@
-// Speed and size of the app and the player, each beside a reference measured in the same run.
-import { readFileSync } from 'node:fs';
-import { sizeReport } from './size.ts';
-import { startupReport } from './startup.ts';
-import { startStation } from '../station/src/index.ts';
+// `npm run bench`: builds the app and the player, measures them beside their references and writes
+// bench/results.md. `--only <name>` runs one module and writes bench/.cache/results-<name>.md
+// instead; `--no-build` measures the builds as they are.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { renderResults, summaryTable, type Figure, type Section } from './figures.ts';
+import { chromiumVersion } from './support/browser.ts';
+import { root } from './support/servers.ts';
 
-const settings = JSON.parse(
-  readFileSync(new URL('../settings/local.json', import.meta.url), 'utf8'),
-);
-
-for (const line of await sizeReport()) console.log(line);
-
-const station = await startStation({ webPort: 4710, streamPort: 4720, hostedPort: 4721 });
-try {
-  for (const line of await startupReport(settings.streamUrl)) console.log(line);
-} finally {
-  await station.close();
+interface Module {
+  name: string;
+  title: string;
+  file: string;
+  measure: string;
+  /** Written by another part of the project; skipped with a line while it is missing. */
+  optional?: boolean;
 }
+
+const modules: Module[] = [
+  { name: 'startup', title: 'Start-up', file: 'startup.ts', measure: 'measureStartup' },
+  { name: 'size', title: 'Size', file: 'size.ts', measure: 'measureSize' },
+  { name: 'quality', title: 'Page quality', file: 'quality.ts', measure: 'measureQuality' },
+  { name: 'endurance', title: 'Endurance', file: 'endurance.ts', measure: 'measureEndurance' },
+  {
+    name: 'relay',
+    title: 'Relay fan-in and throughput',
+    file: 'relay.ts',
+    measure: 'measureRelay',
+    optional: true,
+  },
+  {
+    name: 'recovery',
+    title: 'Recovery after an outage',
+    file: 'recovery.ts',
+    measure: 'measureRecovery',
+    optional: true,
+  },
+  {
+    name: 'title-lag',
+    title: 'Title lag',
+    file: 'title-lag.ts',
+    measure: 'measureTitleLag',
+    optional: true,
+  },
+];
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+
+const message = (error: unknown) =>
+  error instanceof Error
+    ? (error.stack ?? error.message).split('\n').slice(0, 4).join(' ')
+    : String(error);
+
+async function runModule(module: Module): Promise<Section> {
+  const section: Section = { title: module.title };
+  if (!existsSync(join(import.meta.dirname, module.file))) {
+    section.skipped = `bench/${module.file} is not written yet.`;
+    return section;
+  }
+  const started = Date.now();
+  try {
+    const loaded = (await import(`./${module.file}`)) as Record<string, unknown>;
+    const measure = loaded[module.measure];
+    if (typeof measure !== 'function')
+      throw new Error(`bench/${module.file} exports no function ${module.measure}`);
+    section.figures = (await (measure as () => Promise<Figure[]>)()) ?? [];
+  } catch (error) {
+    section.error = message(error);
+  }
+  console.log(
+    `${module.name}: ${((Date.now() - started) / 1000).toFixed(0)} s${section.error ? `, failed: ${section.error}` : ''}`,
+  );
+  return section;
+}
+
+const only = option('--only');
+const chosen = only ? modules.filter((m) => m.name === only) : modules;
+if (chosen.length === 0) {
+  console.error(`No module "${only}". Modules: ${modules.map((m) => m.name).join(', ')}.`);
+  process.exit(2);
+}
+
+const started = Date.now();
+if (!process.argv.includes('--no-build')) {
+  console.log('building the player and the app (npm run build)…');
+  execFileSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+const sections: Section[] = [];
+for (const module of chosen) sections.push(await runModule(module));
+
+const text = renderResults(
+  {
+    date: new Date()
+      .toISOString()
+      .replace(/\.\d+Z$/, ' UTC')
+      .replace('T', ' '),
+    cores: cpus().length,
+    memoryGiB: totalmem() / 2 ** 30,
+    node: process.version,
+    chromium: chromiumVersion(),
+    durationSeconds: (Date.now() - started) / 1000,
+  },
+  sections,
+);
+let out = join(import.meta.dirname, 'results.md');
+if (only) {
+  mkdirSync(join(import.meta.dirname, '.cache'), { recursive: true });
+  out = join(import.meta.dirname, '.cache', `results-${only}.md`);
+}
+writeFileSync(out, text);
+console.log(summaryTable(sections).join('\n'));
+console.log(`written: ${out}`);

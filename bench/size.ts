@@ -1,103 +1,241 @@
-import {
-  readFileSync,
-  existsSync,
-  mkdtempSync,
-  writeFileSync,
-  readdirSync,
-  statSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+// Sizes: what the app fetches before its first paint (from the browser), the largest modules of
+// its entry chunk, and the player's script and style against popular web players as published.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Rolldown } from 'vite';
+import type { Figure } from './figures.ts';
+import { launchBrowser } from './support/browser.ts';
+import { bytesBeforeFirstPaint, type Fetched } from './support/first-paint-bytes.ts';
+import { runsOf } from './support/runs.ts';
+import {
+  root,
+  serveApp,
+  serveReferences,
+  startLocalStation,
+  withServers,
+} from './support/servers.ts';
 
-const root = resolve(import.meta.dirname, '..');
+const KiB = 1024;
+const gzip = (data: Buffer | string) => gzipSync(data, { level: 9 }).length;
+const gzipFile = (path: string) => gzip(readFileSync(path));
+const floorDist = join(root, 'bench/.cache/framework-floor');
 
-function gz(path: string): number {
-  return gzipSync(readFileSync(path), { level: 9 }).length;
+/** The popular web players a site could embed instead, as their packages publish them. */
+export const referencePlayers: { name: string; files: string[] }[] = [
+  {
+    name: 'icecast-metadata-player',
+    files: ['icecast-metadata-player/build/icecast-metadata-player-1.17.13.main.min.js'],
+  },
+  { name: 'APlayer', files: ['aplayer/dist/APlayer.min.js', 'aplayer/dist/APlayer.min.css'] },
+  { name: 'plyr', files: ['plyr/dist/plyr.min.js', 'plyr/dist/plyr.css'] },
+  { name: 'media-chrome', files: ['media-chrome/dist/iife/index.js'] },
+];
+
+async function buildFramework(): Promise<void> {
+  const here = join(root, 'bench/reference');
+  await build({
+    root: here,
+    configFile: false,
+    logLevel: 'silent',
+    base: './',
+    define: {
+      __VUE_OPTIONS_API__: 'true',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      outDir: floorDist,
+      emptyOutDir: true,
+      rollupOptions: { input: join(here, 'framework-floor.html') },
+    },
+  });
 }
 
-/** The files a first visit to index.html loads before the first screen: entry script, its preloads, styles. */
-function firstLoad(dist: string): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [join(dist, 'index.html'), ...refs.map((ref) => join(dist, ref)).filter(existsSync)];
-}
-
-function totalOf(dir: string, ext: RegExp): number {
+/** gzip -9 of each fetched file, read from the build it came from. */
+function gzipOfFetched(fetched: Fetched[], origin: string, dist: string): number {
   let sum = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    const path = join(entry.parentPath, entry.name);
-    if (entry.isFile() && ext.test(entry.name)) sum += gz(path);
+  for (const { url } of fetched) {
+    if (!url.startsWith(origin)) continue;
+    let path = new URL(url).pathname.replace(/^\/(cache\/framework-floor\/)?/, '');
+    if (path === '') path = 'index.html';
+    const file = join(dist, decodeURIComponent(path));
+    if (existsSync(file) && statSync(file).isFile()) sum += gzipFile(file);
   }
   return sum;
 }
 
-async function buildReference(entry: string, html: boolean): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'corvela-bench-'));
-  const src = mkdtempSync(join(tmpdir(), 'corvela-bench-src-'));
-  if (html) {
-    writeFileSync(
-      join(src, 'index.html'),
-      `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><div id="app"></div><script type="module" src="${entry}"></script></body></html>`,
-    );
-  }
-  await build({
-    root: html ? src : root,
-    logLevel: 'silent',
-    configFile: false,
-    base: './',
-    resolve: { alias: { vue: resolve(root, 'node_modules/vue/dist/vue.runtime.esm-bundler.js') } },
-    define: {
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-    build: html
-      ? { outDir: out, emptyOutDir: true }
-      : {
-          outDir: out,
-          emptyOutDir: true,
-          lib: { entry, formats: ['iife'], name: 'minimal', fileName: () => 'minimal.js' },
-        },
-  });
-  return out;
+function describe(fetched: Fetched[]): string {
+  return fetched
+    .map(
+      (f) => `${new URL(f.url).pathname.split('/').pop() || '/'} ${(f.wireBytes / KiB).toFixed(1)}`,
+    )
+    .join(', ');
 }
 
-export async function sizeReport(): Promise<string[]> {
-  const lines: string[] = [];
-  const appDist = join(root, 'app/dist');
-  if (existsSync(join(appDist, 'index.html'))) {
-    const floorDist = await buildReference(
-      resolve(import.meta.dirname, 'reference/framework-floor.ts'),
-      true,
-    );
-    const app = firstLoad(appDist).reduce((s, f) => s + gz(f), 0);
-    const floor = firstLoad(floorDist).reduce((s, f) => s + gz(f), 0);
-    const all = totalOf(appDist, /\.(js|css|html)$/);
-    lines.push(
-      `app first load (gzip): ${(app / 1024).toFixed(1)} KiB; framework floor ${(floor / 1024).toFixed(1)} KiB; ratio ${(app / floor).toFixed(2)}`,
-      `app all code (gzip): ${(all / 1024).toFixed(1)} KiB; share loaded first ${(app / all).toFixed(2)}`,
-    );
-  } else lines.push('app/dist missing: run npm run build');
-  const player = join(root, 'player/dist/sondrix.js');
-  if (existsSync(player)) {
-    const minimalDist = await buildReference(
-      resolve(import.meta.dirname, 'reference/minimal-player.ts'),
-      false,
-    );
-    const size = gz(player) + gz(join(root, 'player/dist/sondrix.css'));
-    const minimal = gz(join(minimalDist, 'minimal.js'));
-    lines.push(
-      `sondrix js+css (gzip): ${(size / 1024).toFixed(1)} KiB; minimal player ${(minimal / 1024).toFixed(2)} KiB; ratio ${(size / minimal).toFixed(1)}`,
-    );
-    const pictures = join(root, 'player/dist/controllers');
-    if (existsSync(pictures)) {
-      let bytes = 0;
-      for (const e of readdirSync(pictures, { recursive: true, withFileTypes: true }))
-        if (e.isFile()) bytes += statSync(join(e.parentPath, e.name)).size;
-      lines.push(`sondrix skin pictures: ${(bytes / 1024).toFixed(1)} KiB`);
-    }
-  } else lines.push('player/dist missing: run npm run build');
-  return lines;
+async function firstPaintFigures(): Promise<Figure[]> {
+  await buildFramework();
+  return withServers(
+    { station: startLocalStation, app: serveApp, references: serveReferences },
+    async ({ app, references }) => {
+      const browser = await launchBrowser();
+      try {
+        const runs = runsOf(3);
+        const appGzip: number[] = [];
+        const appWire: number[] = [];
+        const floorGzip: number[] = [];
+        const floorWire: number[] = [];
+        let appFiles: Fetched[] = [];
+        let floorFiles: Fetched[] = [];
+        for (let i = 0; i < runs; i++) {
+          appFiles = await bytesBeforeFirstPaint(browser, `${app.url}/start.html`);
+          appGzip.push(gzipOfFetched(appFiles, app.url, join(root, 'app/dist')) / KiB);
+          appWire.push(appFiles.reduce((s, f) => s + f.wireBytes, 0) / KiB);
+          const floorUrl = `${references.url}/cache/framework-floor/framework-floor.html`;
+          floorFiles = await bytesBeforeFirstPaint(browser, floorUrl);
+          floorGzip.push(gzipOfFetched(floorFiles, references.url, floorDist) / KiB);
+          floorWire.push(floorFiles.reduce((s, f) => s + f.wireBytes, 0) / KiB);
+        }
+        const floor = 'framework floor (Vue, router, widget kit pieces, header and button)';
+        return [
+          {
+            name: 'app: files fetched before first paint, gzip -9',
+            unit: 'KiB',
+            runs: appGzip,
+            reference: { name: floor, runs: floorGzip },
+            goal: '≤ 90',
+            note: `from the entry page; wire KiB per response (vite preview's gzip, headers included): ${describe(appFiles)}`,
+          },
+          {
+            name: 'app: bytes over the wire before first paint',
+            unit: 'KiB',
+            runs: appWire,
+            reference: { name: floor, runs: floorWire },
+            note: `the floor fetches: ${describe(floorFiles)}`,
+          },
+        ];
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+}
+
+function packageOf(id: string): string {
+  const path = id.replace(/\\/g, '/').replace(/^\0/, '').split('?')[0];
+  const inModules = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (inModules) return inModules[1];
+  const inRoot = path.startsWith(root) ? path.slice(root.length + 1) : path;
+  return inRoot.startsWith('app/src/') ? 'app source' : inRoot;
+}
+
+const shortId = (id: string) =>
+  id
+    .replace(/^\0/, '')
+    .split('?')[0]
+    .replace(`${root}/`, '')
+    .replace(/^node_modules\//, '');
+
+/**
+ * The entry chunk's largest modules and packages, from the build's own module list. Shares are
+ * of the modules' rendered size before minification, applied to the chunk's gzip size.
+ */
+async function entryModuleFigures(): Promise<Figure[]> {
+  const output = await build({
+    configFile: join(root, 'app/vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: join(root, 'bench/.cache/app-modules'), write: false, emptyOutDir: true },
+  });
+  const chunks = (Array.isArray(output) ? output : [output])
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry && c.name === 'index');
+  if (!entry) throw new Error('the app build has no entry chunk named index');
+  const modules = Object.entries(entry.modules).map(([id, m]) => ({ id, size: m.renderedLength }));
+  const total = modules.reduce((s, m) => s + m.size, 0);
+  const entryGzip = gzip(entry.code) / KiB;
+  const share = (size: number) => (size / total) * entryGzip;
+  const byPackage = new Map<string, number>();
+  for (const m of modules)
+    byPackage.set(packageOf(m.id), (byPackage.get(packageOf(m.id)) ?? 0) + m.size);
+  const percent = (size: number) => `${((size / total) * 100).toFixed(0)}% of the entry chunk`;
+  return [
+    {
+      name: `entry chunk ${entry.fileName}, gzip -9`,
+      unit: 'KiB',
+      runs: [entryGzip],
+      note: `${modules.length} modules`,
+    },
+    ...[...byPackage]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, size]) => ({
+        name: `entry chunk package: ${name}`,
+        unit: 'KiB gzip (est.)',
+        runs: [share(size)],
+        note: percent(size),
+      })),
+    ...modules
+      .sort((a, b) => b.size - a.size)
+      .slice(0, 10)
+      .map((m) => ({
+        name: `entry chunk module: ${shortId(m.id)}`,
+        unit: 'KiB gzip (est.)',
+        runs: [share(m.size)],
+        note: percent(m.size),
+      })),
+  ];
+}
+
+function playerFigures(): Figure[] {
+  const dist = join(root, 'player/dist');
+  if (!existsSync(join(dist, 'sondrix.js')))
+    throw new Error('player/dist is missing: run npm run build');
+  const lazy = readdirSync(dist).filter((name) => name.endsWith('.js') && name !== 'sondrix.js');
+  const player = (gzipFile(join(dist, 'sondrix.js')) + gzipFile(join(dist, 'sondrix.css'))) / KiB;
+  const note = lazy.length
+    ? `left out, loaded later on demand: ${lazy.join(', ')}`
+    : 'sondrix.js and sondrix.css: there is no lazily loaded part';
+  const references = referencePlayers.map((r) => ({
+    name: r.name,
+    runs: [r.files.reduce((s, f) => s + gzipFile(resolve(root, 'node_modules', f)), 0) / KiB],
+  }));
+  let pictures = 0;
+  for (const e of readdirSync(join(dist, 'controllers'), { recursive: true, withFileTypes: true }))
+    if (e.isFile()) pictures += statSync(join(e.parentPath, e.name)).size;
+  return [
+    ...references.map((reference, i) => ({
+      name:
+        i === 0
+          ? 'sondrix script + style, gzip -9'
+          : `sondrix script + style against ${reference.name}`,
+      unit: 'KiB',
+      runs: [player],
+      reference,
+      goal: i === 0 ? '≤ 17' : undefined,
+      note: i === 0 ? note : undefined,
+    })),
+    { name: 'sondrix skin pictures (files)', unit: 'KiB', runs: [pictures / KiB] },
+  ];
+}
+
+function allCodeFigure(): Figure {
+  let sum = 0;
+  const dist = join(root, 'app/dist');
+  for (const e of readdirSync(dist, { recursive: true, withFileTypes: true }))
+    if (e.isFile() && /\.(js|css|html)$/.test(e.name)) sum += gzipFile(join(e.parentPath, e.name));
+  return {
+    name: 'app: all code in the build (js, css, html), gzip -9',
+    unit: 'KiB',
+    runs: [sum / KiB],
+  };
+}
+
+export async function measureSize(): Promise<Figure[]> {
+  return [
+    ...(await firstPaintFigures()),
+    allCodeFigure(),
+    ...(await entryModuleFigures()),
+    ...playerFigures(),
+  ];
 }

@@ -1,96 +1,188 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium.ts';
+// Start-up: navigation to the stream's `playing` and to the first sound, the app from its entry
+// page against a bare audio element started by script, taken in turns.
+import type { Browser, BrowserContext } from '@playwright/test';
+import type { Figure } from './figures.ts';
+import { devtools, launchBrowser, newContext } from './support/browser.ts';
+import { runsOf } from './support/runs.ts';
+import { serveApp, serveReferences, startLocalStation, withServers } from './support/servers.ts';
+import { installStartMarks, readStartMarks, type StartMarks } from './support/start-marks.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
+type Mode = 'cold' | 'warm' | 'throttled';
+
+interface Target {
+  name: 'app' | 'bare';
+  url: string;
+  /** The worker must be in control before a warm visit. */
+  hasWorker: boolean;
+}
+
+interface Visit extends StartMarks {
+  playing: number;
+  sound: number;
+  streamRequest?: number;
+}
+
+const modeLabel: Record<Mode, string> = {
+  cold: 'cold (new profile, no worker)',
+  warm: 'warm (worker in control, cache filled)',
+  throttled: 'cold, CPU throttled 4×',
 };
 
-/** Serves the app's build at / and the reference pages at /reference/. */
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = path.startsWith('/reference/')
-      ? join(import.meta.dirname, path)
-      : join(root, 'app/dist', path);
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+async function untilPlaying(page: import('@playwright/test').Page, what: 'playing' | 'sound') {
+  await page.waitForFunction((key) => window.__benchMarks?.[key] !== undefined, what, {
+    timeout: 20_000,
+    polling: 100,
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/**
- * Time from navigation to the first `playing` event of the stream, for the app's first start
- * (fresh profile, no worker) and for a bare audio element on the same stream, taken in turns.
- */
-export async function startupReport(streamUrl: string, runs = 5): Promise<string[]> {
-  if (!existsSync(join(root, 'app/dist/index.html')))
-    return ['app/dist missing: run npm run build'];
-  const server = await serve();
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--mute-audio',
-      '--disable-background-networking',
-    ],
-  });
-  const measure = async (url: string) => {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      document.addEventListener(
-        'playing',
-        () => ((window as unknown as { __playing: number }).__playing ??= performance.now()),
-        true,
-      );
+/** A first visit that leaves the worker installed and in control, and the HTTP cache filled. */
+async function warmUp(context: BrowserContext, target: Target): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(target.url);
+  if (target.hasWorker)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 20_000,
     });
-    await page.goto(url);
-    const at = await page.waitForFunction(
-      () => (window as unknown as { __playing?: number }).__playing,
-      null,
-      { timeout: 30_000 },
-    );
-    const ms = (await at.jsonValue()) as number;
-    await context.close();
-    return ms;
-  };
-  const app: number[] = [];
-  const bare: number[] = [];
+  await untilPlaying(page, 'playing');
+  await page.close();
+}
+
+async function visit(
+  browser: Browser,
+  target: Target,
+  mode: Mode,
+  streamPrefix: string,
+): Promise<Visit> {
+  const context = await newContext(browser);
   try {
-    for (let i = 0; i < runs; i++) {
-      app.push(await measure(`${base}/index.html`));
-      bare.push(
-        await measure(`${base}/reference/bare-player.html?src=${encodeURIComponent(streamUrl)}`),
+    await context.addInitScript(installStartMarks);
+    if (mode === 'warm') await warmUp(context, target);
+    const page = await context.newPage();
+    const cdp = await devtools(page);
+    let streamRequestWall: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (streamRequestWall === undefined && event.request.url.startsWith(streamPrefix))
+        streamRequestWall = event.wallTime * 1000;
+    });
+    await cdp.send('Network.enable');
+    if (mode === 'throttled') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    try {
+      await untilPlaying(page, 'sound');
+    } catch {
+      throw new Error(
+        `${target.name} (${mode}): no audio element in the page played within 20 s (${page.url()})`,
       );
     }
+    const marks = (await page.evaluate(readStartMarks)) as StartMarks;
+    const visitStart = await page.evaluate(() =>
+      Number(sessionStorage.getItem('bench:visit-start')),
+    );
+    return {
+      ...marks,
+      playing: marks.playing!,
+      sound: marks.sound!,
+      streamRequest: streamRequestWall === undefined ? undefined : streamRequestWall - visitStart,
+    };
   } finally {
-    await browser.close();
-    server.close();
+    await context.close();
   }
-  const a = median(app);
-  const b = median(bare);
+}
+
+const defined = (values: (number | undefined)[]) =>
+  values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+
+function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
+  const goal = mode === 'throttled' ? undefined : 'ratio ≤ 1.10';
+  const bareReference = (key: 'playing' | 'sound') => ({
+    name: 'bare <audio> + play()',
+    runs: bare.map((v) => v[key]),
+  });
   return [
-    `stream playing after start (median of ${runs}): app ${a.toFixed(0)} ms; bare audio element ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}`,
+    {
+      name: `navigation → playing, ${modeLabel[mode]}`,
+      unit: 'ms',
+      runs: app.map((v) => v.playing),
+      reference: bareReference('playing'),
+    },
+    {
+      name: `navigation → first sound, ${modeLabel[mode]}`,
+      unit: 'ms',
+      runs: app.map((v) => v.sound),
+      reference: bareReference('sound'),
+      goal,
+      note:
+        mode === 'warm'
+          ? `worker in control of the index page in ${app.filter((v) => v.controlled).length} of ${app.length} runs`
+          : undefined,
+    },
   ];
+}
+
+/** Where the app's start-up time goes: each step in ms since the navigation to the entry page. */
+function breakdown(mode: Mode, app: Visit[]): Figure[] {
+  const steps: [string, (v: Visit) => number | undefined][] = [
+    ['hop to the index page (its navigation starts)', (v) => v.documentStart],
+    ['index page HTML received', (v) => v.htmlEnd],
+    ['entry chunk received', (v) => v.entryScriptEnd],
+    ['stream request sent', (v) => v.streamRequest],
+    ['first paint', (v) => v.firstPaint],
+    ['framework mount (#app filled)', (v) => v.mount],
+    ['stream playing', (v) => v.playing],
+    ['first sound', (v) => v.sound],
+  ];
+  return steps
+    .map(([step, pick]) => ({
+      name: `app ${mode}: ${step}`,
+      unit: 'ms',
+      runs: defined(app.map(pick)),
+    }))
+    .filter((figure) => figure.runs.length > 0);
+}
+
+export async function measureStartup(): Promise<Figure[]> {
+  const runs = runsOf(20);
+  return withServers(
+    { station: startLocalStation, app: serveApp, references: serveReferences },
+    async ({ station, app, references }) => {
+      const streamUrl = station.urls.stream;
+      const targets: Target[] = [
+        { name: 'app', url: `${app.url}/start.html`, hasWorker: true },
+        {
+          name: 'bare',
+          url: `${references.url}/reference/bare-player.html?src=${encodeURIComponent(streamUrl)}`,
+          hasWorker: false,
+        },
+      ];
+      const browser = await launchBrowser();
+      const figures: Figure[] = [];
+      try {
+        for (const mode of ['cold', 'warm', 'throttled'] as const) {
+          const visits: Record<Target['name'], Visit[]> = { app: [], bare: [] };
+          for (let i = 0; i < runs; i++)
+            for (const target of targets)
+              visits[target.name].push(await visit(browser, target, mode, streamUrl));
+          figures.push(...startFigures(mode, visits.app, visits.bare));
+          figures.push(...breakdown(mode, visits.app));
+          if (mode === 'warm') figures.push(...warmAgainstCold(figures, visits.app));
+        }
+      } finally {
+        await browser.close();
+      }
+      return figures;
+    },
+  );
+}
+
+/** A warm start must beat a cold one: the warm medians over the cold ones. */
+function warmAgainstCold(figures: Figure[], warm: Visit[]): Figure[] {
+  const cold = (prefix: string) =>
+    figures.find((f) => f.name.startsWith(prefix) && f.name.endsWith(modeLabel.cold))?.runs ?? [];
+  return (['playing', 'first sound'] as const).map((what) => ({
+    name: `app navigation → ${what}: warm against cold`,
+    unit: 'ms',
+    runs: warm.map((v) => (what === 'playing' ? v.playing : v.sound)),
+    reference: { name: 'app cold', runs: cold(`navigation → ${what},`) },
+    goal: 'ratio < 1',
+  }));
 }
