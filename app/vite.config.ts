@@ -2,19 +2,17 @@ import vue from '@vitejs/plugin-vue';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { loadSettings, type Settings } from '../settings/src/settings.ts';
+// by path, not package name: Vite's config loader leaves bare imports to Node, which can't load .ts
+import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { contentSecurityPolicy, trustedDomains } from './src/app/trusted-list.ts';
-import { appSettingKeys } from './src/settings-keys.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
-/** The settings that the app's bundle carries: everything but the secrets. */
+/** The settings that the app's bundle carries: the keys the schema ships in the app. */
 export function appSettings(all: Settings = loadSettings()): AppSettings {
-  const picked = {} as AppSettings;
-  for (const key of appSettingKeys) picked[key] = all[key];
-  return picked;
+  return buildValues('app', all);
 }
 
 /** The build-time values for `define`; a bad settings file stops the build naming the key. */

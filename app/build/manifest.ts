@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings/src/settings.ts';
+import type { Settings } from '@corvela/settings';
 
 /** The web app manifest `manifest.json`, from the build's settings. */
 export function webAppManifest(settings: Pick<Settings, 'appFullName' | 'playStoreId'>) {

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+// by path, not package name: Vite's config loader leaves bare imports to Node, which can't load .ts
 import { loadSettings } from '../../settings/src/settings.ts';
 import { webAppManifest } from './manifest.ts';
 import { precacheList } from './precache-order.ts';
