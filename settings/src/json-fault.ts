@@ -17,121 +17,133 @@ class Stop {
 const whitespace = new Set([' ', '\t', '\n', '\r']);
 const simpleEscapes = new Set(['"', '\\', '/', 'b', 'f', 'n', 'r', 't']);
 const hexDigit = /^[0-9a-fA-F]$/;
+const isDigit = (char: string | undefined) => char !== undefined && char >= '0' && char <= '9';
 
-/** A reader of the JSON grammar that stops at the first character it cannot accept. */
-function scan(text: string): void {
-  let at = 0;
+/** A reader of the JSON grammar that throws a Stop at the first character it cannot accept. */
+class Scanner {
+  private at = 0;
 
-  const fail = (offset = at): never => {
+  constructor(private readonly text: string) {}
+
+  whole(): void {
+    this.value();
+    this.skipSpace();
+    if (this.at < this.text.length) this.fail();
+  }
+
+  /** The character at the reading place (a method, so that no check of it outlives a step). */
+  private peek(): string | undefined {
+    return this.text[this.at];
+  }
+
+  private fail(offset = this.at): never {
     throw new Stop(offset);
-  };
-  const skipSpace = () => {
-    while (at < text.length && whitespace.has(text[at])) at += 1;
-  };
-  const expect = (char: string) => {
-    if (text[at] !== char) fail();
-    at += 1;
-  };
-
-  function literal(word: string) {
-    for (const char of word) expect(char);
   }
 
-  function digits() {
-    const start = at;
-    while (text[at] >= '0' && text[at] <= '9') at += 1;
-    if (at === start) fail();
+  private skipSpace() {
+    while (whitespace.has(this.peek() ?? '')) this.at += 1;
   }
 
-  function number() {
-    if (text[at] === '-') at += 1;
-    if (text[at] === '0') at += 1;
-    else digits();
-    if (text[at] === '.') {
-      at += 1;
-      digits();
-    }
-    if (text[at] === 'e' || text[at] === 'E') {
-      at += 1;
-      if (text[at] === '+' || text[at] === '-') at += 1;
-      digits();
-    }
+  private expect(char: string) {
+    if (this.peek() !== char) this.fail();
+    this.at += 1;
   }
 
-  function string() {
-    expect('"');
-    for (;;) {
-      if (at >= text.length) fail();
-      const char = text[at];
-      if (char === '"') {
-        at += 1;
-        return;
-      }
-      if (char < ' ') fail();
-      if (char === '\\') {
-        const escape = text[at + 1];
-        if (escape === 'u') {
-          at += 2;
-          for (const end = at + 4; at < end; at += 1) if (!hexDigit.test(text[at] ?? '')) fail();
-        } else if (escape !== undefined && simpleEscapes.has(escape)) {
-          at += 2;
-        } else {
-          fail(at + 1);
-        }
-      } else {
-        at += 1;
-      }
-    }
+  private value() {
+    this.skipSpace();
+    const char = this.peek();
+    if (char === '{') this.sequence('}', () => this.member());
+    else if (char === '[') this.sequence(']', () => this.value());
+    else if (char === '"') this.string();
+    else if (char === 't') this.literal('true');
+    else if (char === 'f') this.literal('false');
+    else if (char === 'n') this.literal('null');
+    else if (char === '-' || isDigit(char)) this.number();
+    else this.fail();
   }
 
-  function sequence(close: string, item: () => void) {
-    at += 1;
-    skipSpace();
-    if (text[at] === close) {
-      at += 1;
+  private sequence(close: string, item: () => void) {
+    this.at += 1;
+    this.skipSpace();
+    if (this.peek() === close) {
+      this.at += 1;
       return;
     }
     for (;;) {
       item();
-      skipSpace();
-      if (text[at] === close) {
-        at += 1;
+      this.skipSpace();
+      if (this.peek() === close) {
+        this.at += 1;
         return;
       }
-      expect(',');
-      skipSpace();
+      this.expect(',');
+      this.skipSpace();
     }
   }
 
-  function member() {
-    string();
-    skipSpace();
-    expect(':');
-    value();
+  private member() {
+    this.string();
+    this.skipSpace();
+    this.expect(':');
+    this.value();
   }
 
-  function value() {
-    skipSpace();
-    const char = text[at];
-    if (char === '{') sequence('}', member);
-    else if (char === '[') sequence(']', value);
-    else if (char === '"') string();
-    else if (char === 't') literal('true');
-    else if (char === 'f') literal('false');
-    else if (char === 'n') literal('null');
-    else if (char === '-' || (char >= '0' && char <= '9')) number();
-    else fail();
+  private literal(word: string) {
+    for (const char of word) this.expect(char);
   }
 
-  value();
-  skipSpace();
-  if (at < text.length) fail();
+  private digits() {
+    const start = this.at;
+    while (isDigit(this.peek())) this.at += 1;
+    if (this.at === start) this.fail();
+  }
+
+  private number() {
+    if (this.peek() === '-') this.at += 1;
+    if (this.peek() === '0') this.at += 1;
+    else this.digits();
+    if (this.peek() === '.') {
+      this.at += 1;
+      this.digits();
+    }
+    if (this.peek() === 'e' || this.peek() === 'E') {
+      this.at += 1;
+      if (this.peek() === '+' || this.peek() === '-') this.at += 1;
+      this.digits();
+    }
+  }
+
+  private string() {
+    this.expect('"');
+    for (;;) {
+      const char = this.peek();
+      if (char === undefined || char < ' ') this.fail();
+      this.at += 1;
+      if (char === '"') return;
+      if (char === '\\') this.escape();
+    }
+  }
+
+  /** The rest of an escape, after its backslash. */
+  private escape() {
+    const kind = this.peek();
+    if (kind === 'u') {
+      this.at += 1;
+      for (const end = this.at + 4; this.at < end; this.at += 1) {
+        if (!hexDigit.test(this.peek() ?? '')) this.fail();
+      }
+    } else if (kind !== undefined && simpleEscapes.has(kind)) {
+      this.at += 1;
+    } else {
+      this.fail();
+    }
+  }
 }
 
 /** The first place where the text is not JSON, or undefined when all of it is. */
 export function findJsonFault(text: string): JsonFault | undefined {
   try {
-    scan(text);
+    new Scanner(text).whole();
     return undefined;
   } catch (error) {
     if (!(error instanceof Stop)) throw error;
