@@ -13,15 +13,20 @@ export type Route = (
 /**
  * The request listener of each of the station's servers: counts the request, applies the fault
  * switched on for its path (delay first, then a dropped connection, another status or a broken
- * or empty body), and sends what the route answers. `/_control/` requests are never faulted.
+ * or empty body), and sends what the route answers. `/_control/` requests and CORS preflights
+ * are never faulted; preflights are counted as "OPTIONS <path>", apart from the requests they
+ * precede.
  */
 export function dispatcher(state: StationState, route: Route): RequestListener {
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    state.count(url.pathname);
-    const fault = url.pathname.startsWith('/_control/')
-      ? undefined
-      : takeFault(state.faults, url.pathname, url.search);
+    const preflight =
+      req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+    state.count(preflight ? `OPTIONS ${url.pathname}` : url.pathname);
+    const fault =
+      preflight || url.pathname.startsWith('/_control/')
+        ? undefined
+        : takeFault(state.faults, url.pathname, url.search);
     void (async () => {
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.drop) {

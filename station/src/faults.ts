@@ -1,4 +1,8 @@
+import { huge, wrongShape } from './fault-bodies.ts';
 import type { Reply } from './http.ts';
+
+export const faultBodies = ['broken', 'empty', 'wrong-shape', 'huge'] as const;
+export type FaultBody = (typeof faultBodies)[number];
 
 /**
  * A fault switched on for one path. `path` matches the request path exactly; with a "?" it
@@ -9,7 +13,7 @@ export interface Fault {
   path: string;
   status?: number;
   delayMs?: number;
-  body?: 'broken' | 'empty';
+  body?: FaultBody;
   drop?: boolean;
   times?: number;
 }
@@ -44,10 +48,10 @@ export function parseFault(input: unknown): Fault | string {
     fault.delayMs = value.delayMs;
   }
   if (value.body !== undefined) {
-    if (value.body !== 'broken' && value.body !== 'empty') {
-      return 'fault.body must be "broken" or "empty"';
+    if (!faultBodies.includes(value.body as FaultBody)) {
+      return `fault.body must be one of ${faultBodies.map((b) => `"${b}"`).join(', ')}`;
     }
-    fault.body = value.body;
+    fault.body = value.body as FaultBody;
   }
   if (value.drop !== undefined) {
     if (typeof value.drop !== 'boolean') return 'fault.drop must be true or false';
@@ -106,7 +110,7 @@ const reasons: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-/** The answer as the fault makes it: another status, and a broken or empty body. */
+/** The answer as the fault makes it: another status, and a broken, empty, reshaped or huge body. */
 export function applyFault(reply: Reply, fault: Fault): Reply {
   const out: Reply = { ...reply, headers: { ...reply.headers } };
   if (fault.status !== undefined) {
@@ -124,5 +128,7 @@ export function applyFault(reply: Reply, fault: Fault): Reply {
       Buffer.from('\u0000<~'),
     ]);
   }
+  if (fault.body === 'wrong-shape') return wrongShape(out);
+  if (fault.body === 'huge') return huge(out);
   return out;
 }

@@ -4,10 +4,14 @@ import { dispatcher } from './dispatch.ts';
 import { StationState, type StreamKind } from './state.ts';
 import { Broadcaster } from './stream/broadcaster.ts';
 import { hostedStreamRoutes, streamRoutes } from './stream/server.ts';
+import { ServerSwitch, type StreamMode } from './stream/switch.ts';
 import { webRoutes } from './web/routes.ts';
 
 export type { StreamKind } from './state.ts';
-export type { Fault } from './faults.ts';
+export type { Fault, FaultBody } from './faults.ts';
+export type { StreamMode, ListenerInfo } from './stream/switch.ts';
+export type { SongMark, StreamPosition } from './stream/broadcaster.ts';
+export type { StreamServerName } from './control.ts';
 
 export interface StationOptions {
   /** Port of the web server (content, services, relay, control); 0 picks a free one. @default 4710 */
@@ -18,6 +22,10 @@ export interface StationOptions {
   hostedPort?: number;
   /** Kind of stream server at start and after each reset. @default "shoutcast2" */
   kind?: StreamKind;
+  /** Mode of the stream server at start and after each reset. @default "up" */
+  streamMode?: StreamMode;
+  /** Whether the stream servers send the CORS headers for ICY metadata. @default true */
+  icyCors?: boolean;
   /** Seconds each song of the rotation lasts. @default 20 */
   songSeconds?: number;
   /** The only artwork key accepted; when not given, any 32 lower-case hex digits are. */
@@ -57,24 +65,44 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
   let webBase = '';
   const state = new StationState({
     kind: options.kind ?? 'shoutcast2',
+    icyCors: options.icyCors ?? true,
     songSeconds,
     webBase: () => webBase,
   });
   const broadcaster = new Broadcaster({ title: () => state.song });
+  const streams = {
+    stream: new ServerSwitch({
+      host,
+      startMode: options.streamMode,
+      handler: (gate) => dispatcher(state, streamRoutes(state, broadcaster, gate)),
+    }),
+    hosted: new ServerSwitch({
+      host,
+      handler: (gate) => dispatcher(state, hostedStreamRoutes(state, broadcaster, gate)),
+    }),
+  };
   const web = createServer(
     dispatcher(
       state,
-      webRoutes(state, { base: () => webBase, songSeconds, apiKey: options.artworkKey }),
+      webRoutes(state, {
+        base: () => webBase,
+        songSeconds,
+        apiKey: options.artworkKey,
+        controlled: { state, streams, broadcaster },
+      }),
     ),
   );
-  const stream = createServer(dispatcher(state, streamRoutes(state, broadcaster)));
-  const hosted = createServer(dispatcher(state, hostedStreamRoutes(state, broadcaster)));
-  const servers = [web, stream, hosted];
+  const closeAll = () =>
+    Promise.all([
+      web.listening ? shut(web) : undefined,
+      streams.stream.close(),
+      streams.hosted.close(),
+    ]);
   try {
     const ports = {
       web: await listen(web, options.webPort ?? 4710, host),
-      stream: await listen(stream, options.streamPort ?? 4720, host),
-      hosted: await listen(hosted, options.hostedPort ?? 4721, host),
+      stream: await streams.stream.start(options.streamPort ?? 4720),
+      hosted: await streams.hosted.start(options.hostedPort ?? 4721),
     };
     webBase = `http://${host}:${ports.web}`;
     state.reset();
@@ -91,13 +119,13 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
       async close() {
         broadcaster.stop();
         state.close();
-        await Promise.all(servers.map(shut));
+        await closeAll();
       },
     };
   } catch (error) {
     broadcaster.stop();
     state.close();
-    await Promise.all(servers.filter((s) => s.listening).map(shut));
+    await closeAll();
     throw error;
   }
 }

@@ -14,6 +14,8 @@ export interface PlayedSong {
 export interface StateOptions {
   kind: StreamKind;
   songSeconds: number;
+  /** Whether the stream servers send the CORS headers that let a page read ICY metadata. */
+  icyCors: boolean;
   /** Base address of the station's web server, for the image addresses in the seed data. */
   webBase: () => string;
 }
@@ -21,12 +23,13 @@ export interface StateOptions {
 const maxPlayed = 20;
 
 /**
- * Everything a test may change: stream kind, current song, played list, faults, content lists and
- * request counts. The song moves on through the rotation every `songSeconds` until a test sets a
+ * Everything a test may change: stream kind, ICY CORS headers, current song, played list, faults,
+ * content lists and request counts. The song moves on through the rotation every `songSeconds` until a test sets a
  * song or a played list itself; `reset()` brings back the start state.
  */
 export class StationState {
   kind: StreamKind;
+  icyCors: boolean;
   song = '';
   songStartedAt = 0;
   played: PlayedSong[] = [];
@@ -39,11 +42,13 @@ export class StationState {
 
   constructor(private readonly options: StateOptions) {
     this.kind = options.kind;
+    this.icyCors = options.icyCors;
     this.reset();
   }
 
   reset(): void {
     this.kind = this.options.kind;
+    this.icyCors = this.options.icyCors;
     this.faults.clear();
     this.stats.clear();
     this.lists = seedLists(this.options.webBase);

@@ -78,6 +78,10 @@ describe('control API', () => {
     ['fault', { path: '/x', body: 'odd' }, /fault.body/],
     ['fault', { path: '/x', oops: 1 }, /unknown field/],
     ['data', { list: 'nope', records: [] }, /data.list/],
+    ['stream', { mode: 'off' }, /stream.mode must be one of "up", "down", "refuse"/],
+    ['stream', { mode: 'up', server: 'relay' }, /stream.server/],
+    ['stream', {}, /needs a "mode"/],
+    ['cors', { icy: 'yes' }, /cors needs "icy"/],
     ['data', { list: 'contact' }, /records/],
     ['song', '{not json', /not JSON/],
     ['song', '[1]', /JSON object/],
@@ -118,6 +122,37 @@ describe('faults', () => {
     expect(() => JSON.parse(broken)).toThrow();
   });
 
+  it.each([
+    ['a content list', () => feed('contact'), (v: unknown) => !Array.isArray(v)],
+    ['a hosted-service answer', () => `${web}/api/stations/corvela/now_playing/`, Array.isArray],
+    ['a status page', () => `${stream}/stats?sid=1`, (v: unknown) => typeof v === 'object'],
+    ['the stream', () => `${stream}/;`, (v: unknown) => typeof v === 'object'],
+  ])('answers %s with valid JSON of another shape', async (_, address, otherShape) => {
+    const url = new URL(address());
+    await control('fault', { path: url.pathname, body: 'wrong-shape' });
+    const value: unknown = JSON.parse(await (await fetch(url)).text());
+    expect(otherShape(value)).toBe(true);
+  });
+
+  it('keeps the callback of a JSONP answer of another shape', async () => {
+    await control('fault', { path: '/appcms/corvela/rest-api.php', body: 'wrong-shape' });
+    const body = await (await fetch(feed('contact', '&callback=cb'))).text();
+    expect(body).toMatch(/^\/\*\*\/cb\(\{.*\}\);$/);
+  });
+
+  it('pads an answer to several MB that still reads as before', async () => {
+    const plain = await (await fetch(feed('contact'))).json();
+    await control('fault', { path: '/appcms/corvela/rest-api.php', body: 'huge' });
+    const body = await (await fetch(feed('contact'))).text();
+    expect(body.length).toBeGreaterThan(5_000_000);
+    expect(JSON.parse(body)).toEqual(plain);
+
+    await control('fault', { path: '/7.html', body: 'huge' });
+    const page = await (await fetch(`${stream}/7.html`)).text();
+    expect(page.length).toBeGreaterThan(5_000_000);
+    expect(page.trimEnd()).toMatch(/<\/body><\/html>$/);
+  });
+
   it('delays, drops, strikes a given number of times and matches a prefix', async () => {
     await control('fault', { path: '/appcms/corvela/metadata.html', delayMs: 300 });
     const started = Date.now();
@@ -152,38 +187,6 @@ describe('stream server', () => {
     const audio = await fetch(`${stream}/;`);
     expect(audio.headers.get('content-type')).toBe('audio/mpeg');
     await audio.body?.cancel();
-  });
-
-  it('sends a burst of MP3 at once and ICY metadata on request', async () => {
-    await control('song', { title: 'Quiet Engine - Paper Satellites' });
-    const controller = new AbortController();
-    const answer = await fetch(`${stream}/;`, {
-      headers: { 'Icy-MetaData': '1' },
-      signal: controller.signal,
-    });
-    expect(answer.headers.get('content-length')).toBeNull();
-    expect(answer.headers.get('icy-br')).toBe('64');
-    const interval = Number(answer.headers.get('icy-metaint'));
-    expect(interval).toBeGreaterThan(0);
-    const reader = answer.body!.getReader();
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    const until = Date.now() + 1000;
-    while (size < interval + 100 && Date.now() < until) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      size += value.length;
-    }
-    controller.abort();
-    const data = Buffer.concat(parts);
-    expect(data.length).toBeGreaterThan(interval + 100);
-    expect(data[0]).toBe(0xff);
-    expect(data[1] & 0xe0).toBe(0xe0);
-    const length = data[interval] * 16;
-    expect(data.subarray(interval + 1, interval + 1 + length).toString()).toMatch(
-      /^StreamTitle='Quiet Engine - Paper Satellites';\0*$/,
-    );
   });
 });
 

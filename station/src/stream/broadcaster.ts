@@ -9,28 +9,56 @@ export interface BroadcasterOptions {
   burstSeconds?: number;
 }
 
-type Listener = (chunk: Buffer) => void;
+/** Where in the station's audio something lies: MP3 bytes and seconds since the audio began. */
+export interface StreamPosition {
+  /** Bytes of MP3 the station had made before it (ICY metadata not counted). */
+  byteOffset: number;
+  /** Seconds of audio the station had made before it. */
+  audioSeconds: number;
+}
+
+/** Some MP3 audio, all of it from one song. */
+export interface Chunk extends StreamPosition {
+  data: Buffer;
+  title: string;
+}
+
+/** Where a song's audio begins; its first `songGapSeconds` are silence. */
+export interface SongMark extends StreamPosition {
+  title: string;
+  /** When this audio was at the live edge, in ms since the epoch. */
+  at: number;
+}
+
+type Listener = (chunk: Chunk) => void;
 
 const frame = 1152;
 const tickMs = 50;
 /** When the process was stalled for longer than this, skip ahead instead of catching up. */
 const maxCatchUpSeconds = 2;
+const maxMarks = 50;
 
 /**
  * One MP3 encoder for every listener, paced at real time: a timer makes the audio that is due,
  * encodes it and hands the bytes to each listener. The last few seconds are kept for newcomers.
+ * A change of title starts a new song in the audio (a new chunk, a mark, a short silence).
  */
 export class Broadcaster {
   readonly sampleRate: number;
   readonly kbps: number;
   peakListeners = 0;
+  /** Song starts, newest first. */
+  readonly marks: SongMark[] = [];
   private readonly encoder: Mp3Encoder;
   private readonly listeners = new Set<Listener>();
-  private readonly burst: Buffer[] = [];
+  private readonly burst: Chunk[] = [];
   private burstBytes = 0;
   private readonly burstLimit: number;
   private readonly block: Int16Array;
   private produced = 0;
+  private bytes = 0;
+  private title: string | undefined;
+  private songFirstSample = 0;
   private startedAt = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -46,13 +74,18 @@ export class Broadcaster {
     return this.listeners.size;
   }
 
+  /** Where the next audio made will lie. */
+  get position(): StreamPosition {
+    return { byteOffset: this.bytes, audioSeconds: this.produced / this.sampleRate };
+  }
+
   start(): void {
     if (this.timer) return;
-    this.startedAt = Date.now();
-    this.produced = 0;
     // Fill the burst buffer at once so that the very first listener starts quickly too.
-    this.encode(Math.round(((this.options.burstSeconds ?? 15) * this.sampleRate) / frame));
-    this.startedAt -= (this.produced / this.sampleRate) * 1000;
+    const frames = Math.round(((this.options.burstSeconds ?? 15) * this.sampleRate) / frame);
+    this.startedAt = Date.now() - ((frames * frame) / this.sampleRate) * 1000;
+    this.produced = 0;
+    this.encode(frames);
     this.timer = setInterval(() => this.tick(), tickMs);
     this.timer.unref();
   }
@@ -63,12 +96,22 @@ export class Broadcaster {
     this.listeners.clear();
   }
 
-  /** Adds a listener: it gets the recent audio at once, then every new chunk. */
-  listen(listener: Listener): () => void {
-    if (this.burst.length) listener(Buffer.concat(this.burst));
+  /**
+   * Adds a listener: it gets the recent audio at once, then every new chunk. Answers where its
+   * audio begins and how to stop listening.
+   */
+  listen(listener: Listener): { start: StreamPosition; stop: () => void } {
+    const first = this.burst[0];
+    const start = first
+      ? { byteOffset: first.byteOffset, audioSeconds: first.audioSeconds }
+      : this.position;
     this.listeners.add(listener);
     this.peakListeners = Math.max(this.peakListeners, this.listeners.size);
-    return () => this.listeners.delete(listener);
+    for (const chunk of [...this.burst]) {
+      if (!this.listeners.has(listener)) break;
+      listener(chunk);
+    }
+    return { start, stop: () => this.listeners.delete(listener) };
   }
 
   private tick(): void {
@@ -84,20 +127,46 @@ export class Broadcaster {
   }
 
   private encode(frames: number): void {
-    const parts: Buffer[] = [];
-    const title = this.options.title();
+    let parts: Buffer[] = [];
+    let start = this.position;
+    const flush = () => {
+      if (!parts.length || this.title === undefined) return;
+      this.publish({ ...start, data: Buffer.concat(parts), title: this.title });
+      parts = [];
+    };
     for (let i = 0; i < frames; i++) {
-      fillTone(this.block, this.produced, this.sampleRate, title);
+      const title = this.options.title();
+      if (title !== this.title) {
+        flush();
+        start = this.position;
+        this.title = title;
+        this.songFirstSample = this.produced;
+        this.marks.unshift({
+          title,
+          ...start,
+          at: Math.round(this.startedAt + start.audioSeconds * 1000),
+        });
+        this.marks.length = Math.min(this.marks.length, maxMarks);
+      }
+      fillTone(this.block, this.produced, this.sampleRate, title, this.songFirstSample);
       this.produced += frame;
       const bytes = this.encoder.encodeBuffer(this.block);
-      if (bytes.length) parts.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+      if (bytes.length) {
+        parts.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+        this.bytes += bytes.length;
+      }
     }
-    if (!parts.length) return;
-    const chunk = Buffer.concat(parts);
+    flush();
+  }
+
+  private publish(chunk: Chunk): void {
     this.burst.push(chunk);
-    this.burstBytes += chunk.length;
-    while (this.burst.length > 1 && this.burstBytes - this.burst[0].length >= this.burstLimit) {
-      this.burstBytes -= this.burst.shift()!.length;
+    this.burstBytes += chunk.data.length;
+    while (
+      this.burst.length > 1 &&
+      this.burstBytes - this.burst[0].data.length >= this.burstLimit
+    ) {
+      this.burstBytes -= this.burst.shift()!.data.length;
     }
     for (const listener of this.listeners) listener(chunk);
   }

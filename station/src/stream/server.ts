@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Route, Streamer } from '../dispatch.ts';
-import { html, notFound, text } from '../http.ts';
+import { html, notFound, text, type Reply } from '../http.ts';
 import type { StationState } from '../state.ts';
 import type { Broadcaster } from './broadcaster.ts';
+import type { ListenerGate } from './switch.ts';
 import { IcyWriter, metaInterval } from './icy.ts';
 import { playedHtml, sevenHtml, statsXml, type StreamStatus } from './status.ts';
 
@@ -12,19 +13,49 @@ const genre = 'Latin Pop';
 /** Highest number of bytes waiting for one slow listener before it is let go. */
 const maxBacklog = 2_000_000;
 
-/** The live MP3 answer for one listener, with ICY metadata when the client asks for it. */
+/** What a page needs to ask for and read ICY metadata across origins. */
+export const icyCorsHeaders = {
+  'Access-Control-Allow-Headers': 'Icy-MetaData',
+  'Access-Control-Expose-Headers': 'icy-metaint, icy-br, icy-name',
+};
+
+/**
+ * The answer to a CORS preflight for the stream: with the ICY headers on, a page may send
+ * `Icy-MetaData` (asked afresh every time, so that switching the headers off acts at once);
+ * with them off, nothing that allows it, as a server that knows nothing of CORS answers.
+ */
+export function streamPreflight(icyCors: boolean): Reply {
+  if (!icyCors) return { status: 204, headers: { Allow: 'GET, HEAD, OPTIONS' } };
+  return {
+    status: 204,
+    headers: {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+      'Access-Control-Max-Age': '0',
+      ...icyCorsHeaders,
+    },
+  };
+}
+
+/**
+ * The live MP3 answer for one listener, with ICY metadata when the client asks for it. While the
+ * gate refuses listeners the connection is closed at once.
+ */
 export function audioStreamer(
   req: IncomingMessage,
   broadcaster: Broadcaster,
-  title: () => string,
+  gate: ListenerGate,
+  icyCors: boolean,
 ): Streamer {
   return (res: ServerResponse) => {
+    if (!gate.admit(res)) return;
     const icy = req.headers['icy-metadata'] === '1';
     res.writeHead(200, {
       'Content-Type': 'audio/mpeg',
       'Cache-Control': 'no-cache, no-store',
       Pragma: 'no-cache',
       'Access-Control-Allow-Origin': '*',
+      ...(icyCors ? icyCorsHeaders : {}),
       'icy-name': stationName,
       'icy-genre': genre,
       'icy-url': 'http://127.0.0.1/',
@@ -37,18 +68,23 @@ export function audioStreamer(
       res.end();
       return;
     }
-    const writer = icy ? new IcyWriter(title) : undefined;
-    const stop = broadcaster.listen((chunk) => {
+    const writer = icy ? new IcyWriter() : undefined;
+    let leave = () => {};
+    const { start, stop } = broadcaster.listen((chunk) => {
       if (res.writableLength > maxBacklog) {
-        stop();
+        leave();
         res.destroy();
         return;
       }
-      res.write(writer ? writer.wrap(chunk) : chunk);
+      res.write(writer ? writer.wrap(chunk.data, chunk.title) : chunk.data);
     });
+    leave = stop;
+    gate.track(res, { icy, connectedAt: Date.now(), start });
     res.on('close', stop);
   };
 }
+
+const isStreamPath = (path: string) => path === '/;' || path === '/stream';
 
 function status(state: StationState, broadcaster: Broadcaster, startedAt: number): StreamStatus {
   return {
@@ -66,11 +102,16 @@ function status(state: StationState, broadcaster: Broadcaster, startedAt: number
 }
 
 /** The stream server: the stream at "/;" and the status pages of the kind in use. */
-export function streamRoutes(state: StationState, broadcaster: Broadcaster): Route {
+export function streamRoutes(
+  state: StationState,
+  broadcaster: Broadcaster,
+  gate: ListenerGate,
+): Route {
   const startedAt = Date.now();
   return (req, url) => {
-    if (url.pathname === '/;' || url.pathname === '/stream') {
-      return audioStreamer(req, broadcaster, () => state.song);
+    if (isStreamPath(url.pathname)) {
+      if (req.method === 'OPTIONS') return streamPreflight(state.icyCors);
+      return audioStreamer(req, broadcaster, gate, state.icyCors);
     }
     const kind = state.kind;
     const now = () => status(state, broadcaster, startedAt);
@@ -99,9 +140,14 @@ export function streamRoutes(state: StationState, broadcaster: Broadcaster): Rou
 }
 
 /** The hosted service's stream server: the same audio at "/<station id>". */
-export function hostedStreamRoutes(state: StationState, broadcaster: Broadcaster): Route {
+export function hostedStreamRoutes(
+  state: StationState,
+  broadcaster: Broadcaster,
+  gate: ListenerGate,
+): Route {
   return (req, url) => {
-    if (/^\/[\w-]+$/.test(url.pathname)) return audioStreamer(req, broadcaster, () => state.song);
-    return notFound();
+    if (!/^\/[\w-]+$/.test(url.pathname)) return notFound();
+    if (req.method === 'OPTIONS') return streamPreflight(state.icyCors);
+    return audioStreamer(req, broadcaster, gate, state.icyCors);
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IcyWriter } from './icy.ts';
+import { IcyWriter, metadataBlock } from './icy.ts';
 import { playedHtml, sevenHtml, statsXml, type StreamStatus } from './status.ts';
 
 const at = Date.UTC(2026, 11, 23, 14, 2, 11);
@@ -79,18 +79,34 @@ describe('ICY metadata', () => {
     return { audio: Buffer.from(audio), titles };
   }
 
-  it('puts a block every interval bytes, with the title only when it is new', () => {
-    let title = 'Quiet Engine - Paper Satellites';
-    const writer = new IcyWriter(() => title, 32);
+  it('puts a block every interval bytes, naming the song of the audio after it when new', () => {
+    const writer = new IcyWriter(32);
     const audio = Buffer.from(Array.from({ length: 200 }, (_, i) => i));
-    const parts = [writer.wrap(audio.subarray(0, 50)), writer.wrap(audio.subarray(50, 100))];
-    title = "Isla Bonita Trio - Don't Let Go";
-    parts.push(writer.wrap(audio.subarray(100, 200)));
-    const { audio: back, titles } = unwrap(Buffer.concat(parts), 32);
+    // The first song's audio ends exactly on a block position: that block belongs to the next song.
+    const parts = [
+      writer.wrap(audio.subarray(0, 50), 'Quiet Engine - Paper Satellites'),
+      writer.wrap(audio.subarray(50, 64), 'Quiet Engine - Paper Satellites'),
+      writer.wrap(audio.subarray(64, 200), "Isla Bonita Trio - Don't Let Go"),
+    ];
+    const data = Buffer.concat(parts);
+    const { audio: back, titles } = unwrap(data, 32);
     expect(back.equals(audio)).toBe(true);
     expect(titles).toEqual([
       "StreamTitle='Quiet Engine - Paper Satellites';",
       "StreamTitle='Isla Bonita Trio - Don't Let Go';",
     ]);
+    // Second block (after 64 audio bytes): length byte, then the new title, zero-padded to 16s.
+    const second = 32 + 1 + data[32] * 16 + 32;
+    expect(data[second]).toBe(
+      Math.ceil("StreamTitle='Isla Bonita Trio - Don't Let Go';".length / 16),
+    );
+    expect(data.subarray(second + 1, second + 1 + data[second] * 16).length % 16).toBe(0);
+  });
+
+  it('cuts an over-long title at a character so that the block still ends in "\';"', () => {
+    const block = metadataBlock('ñ'.repeat(3000));
+    expect(block[0]).toBe(255);
+    const text = block.subarray(1).toString('utf8').replace(/\0+$/, '');
+    expect(text).toMatch(/^StreamTitle='ñ+';$/);
   });
 });

@@ -1,5 +1,5 @@
 import { createRelay, toNodeListener } from '@corvela/relay';
-import { control } from '../control.ts';
+import { control, type Controlled } from '../control.ts';
 import type { Route } from '../dispatch.ts';
 import { html, notFound, text } from '../http.ts';
 import { artworkApi, artworkImage, type ArtworkOptions } from '../services/artwork.ts';
@@ -11,6 +11,8 @@ import { contentImage, historyPage, metadataPage, restApi, simplePage } from './
 export interface WebOptions extends ArtworkOptions {
   base: () => string;
   songSeconds: number;
+  /** What the control API acts on. */
+  controlled: Controlled;
 }
 
 const socialPages: Record<string, string[]> = {
@@ -26,7 +28,7 @@ export function webRoutes(state: StationState, options: WebOptions): Route {
   );
   return (req, url) => {
     const path = url.pathname;
-    if (path.startsWith('/_control/')) return control(state, req, url);
+    if (path.startsWith('/_control/')) return control(options.controlled, req, url);
     if (path.startsWith('/relay/')) return (res) => relay(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return text(405, 'Only GET is served here.');
     if (path === '/appcms/corvela/rest-api.php') return restApi(state, url);
