@@ -5,10 +5,16 @@
 export class TitleSchedule {
   private marks: { at: number; title: string }[] = [];
   private shown: string | null = null;
+  private first = true;
 
-  /** Adds a title due at media time `at` (seconds); marks arrive in stream order. */
+  /**
+   * Adds a title due at media time `at` (seconds); marks arrive in stream order. The first one
+   * names the song already playing (a server sends the title in its first block after the
+   * listener joins), so it is due from the start.
+   */
   add(at: number, title: string): void {
-    this.marks.push({ at, title });
+    this.marks.push({ at: this.first ? 0 : at, title });
+    this.first = false;
   }
 
   /** The media time of the next title still waiting, if any. */

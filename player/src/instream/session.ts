@@ -1,9 +1,7 @@
-import { IcecastMetadataReader } from 'icecast-metadata-js';
 import { Feeder } from './feeder.ts';
-import { streamFormat, type StreamFormat } from './media-type.ts';
-import { readIcyBlock, StepWatch, titleOf } from './metadata.ts';
-import { RawTail } from './raw-tail.ts';
+import { streamFormat } from './media-type.ts';
 import { TitleSchedule } from './schedule.ts';
+import { metadataSplitter } from './splitter.ts';
 
 /** Why in-stream titles gave way to playing the stream address in the element. */
 export type FallbackReason =
@@ -37,9 +35,6 @@ export interface InStreamSession {
   /** Ends the session without a fallback call; safe to call more than once. */
   stop(): void;
 }
-
-/** How long the reader looks for a metadata block when the server doesn't expose the interval. */
-const detectionMs = 1500;
 
 /** Plays a stream through Media Source Extensions with its metadata taken out, timing titles. */
 export function startInStreamTitles(request: InStreamRequest): InStreamSession {
@@ -127,52 +122,17 @@ class Session {
       this.listen(audio, type, () => this.showDueTitle());
     }
 
-    const readAll = this.metadataReader(format, response.headers.get('icy-metaint'), feeder);
+    const readAll = metadataSplitter(format, response.headers.get('icy-metaint'), {
+      audio: (bytes) => this.ended || feeder.audio(bytes),
+      title: (text) => this.ended || feeder.title(text),
+      fail: (reason) => this.end(reason),
+    });
     for (;;) {
       const { done, value } = await body.read();
       if (this.ended) return;
       if (done) return this.end('stream-ended');
       readAll(value);
     }
-  }
-
-  /** Splits the response into audio for the feeder and titles, checking each ICY block. */
-  private metadataReader(
-    format: StreamFormat,
-    metaIntHeader: string | null,
-    feeder: Feeder,
-  ): (chunk: Uint8Array) => void {
-    const metaInt = Number.parseInt(metaIntHeader ?? '', 10);
-    const tail = new RawTail();
-    const steps = new StepWatch();
-    let metadataBytesBefore = 0;
-    const reader = new IcecastMetadataReader({
-      metadataTypes: [format.metadata],
-      icyMetaInt: metaInt > 0 ? metaInt : undefined,
-      icyDetectionTimeout: detectionMs,
-      onStream: ({ stream }) => {
-        if (!this.ended) feeder.audio(stream);
-      },
-      onMetadata: ({ metadata, stats }) => {
-        if (this.ended) return;
-        if (format.metadata === 'ogg') {
-          const title = titleOf(metadata);
-          if (title !== null) feeder.title(title);
-          return;
-        }
-        const length = stats.metadataBytesRead - metadataBytesBefore;
-        metadataBytesBefore = stats.metadataBytesRead;
-        const raw = tail.slice(stats.totalBytesRead - length, stats.totalBytesRead);
-        const reading = readIcyBlock(raw, metadata);
-        if (steps.lostStep(reading)) this.end('lost-step');
-        else if ('title' in reading) feeder.title(reading.title);
-      },
-      onMetadataFailed: () => this.end('no-icy'),
-    });
-    return (chunk) => {
-      tail.push(chunk);
-      reader.readAll(chunk);
-    };
   }
 
   private becomeReady(): void {
