@@ -2,6 +2,7 @@ import type { ArtworkClient, MovieObject, TimerHandle } from './edges.ts';
 import { SERVER_KINDS } from './source/kinds.ts';
 import { withPublishedViews, type HistoryRecord, type PublishedViews } from './state-views.ts';
 import type { Layout } from './view/layout.ts';
+import type { VerticalSlider } from './view/scroller.ts';
 
 export type { HistoryRecord } from './state-views.ts';
 export type State = StateFields & PublishedViews;
@@ -47,6 +48,12 @@ export interface StateFields {
   historyToggleTarget: boolean | null;
   /** The last computed layout; null before the first layout pass. */
   layout: Layout | null;
+  /** The history scroller control, while the list has one. */
+  historySlider: VerticalSlider | null;
+  /** The wheel over the history is bound (once, at the first redraw). */
+  historyWheelBound: boolean;
+  /** The wrapper's own float and paddings are kept in `origParent…` (once, at the first resize). */
+  wrapperLookKept: boolean;
   isHistoryGenerated: boolean;
   isCarouselScrolling: boolean;
   thumbsHolder_Thumb: HTMLElement | null;
@@ -110,6 +117,9 @@ export function makeState(): State {
     historyDrawn: false,
     historyToggleTarget: null,
     layout: null,
+    historySlider: null,
+    historyWheelBound: false,
+    wrapperLookKept: false,
     isHistoryGenerated: false,
     isCarouselScrolling: false,
     thumbsHolder_Thumb: null,

@@ -26,23 +26,9 @@ import { setStyle } from './style.ts';
 import { attachSwipe, HISTORY_SWIPE, type SwipeReport } from './swipe.ts';
 import { holdPageTouch, releasePageTouch } from './touch-hold.ts';
 
-interface ListExtras {
-  /** The scroller control, while the list has one. */
-  scroller: VerticalSlider | null;
-  wheelBound: boolean;
-}
-
-const extras = new WeakMap<Player, ListExtras>();
-
-function extrasOf(player: Player): ListExtras {
-  let x = extras.get(player);
-  if (!x) extras.set(player, (x = { scroller: null, wheelBound: false }));
-  return x;
-}
-
 /** The player's history scroller control, if the list has one. */
 export function historyScroller(player: Player): VerticalSlider | null {
-  return extrasOf(player).scroller;
+  return player.state.historySlider;
 }
 
 function perScreen(player: Player): number {
@@ -50,7 +36,7 @@ function perScreen(player: Player): number {
 }
 
 function hasScroller(player: Player): boolean {
-  return player.state.gen_total_images > perScreen(player) && extrasOf(player).scroller !== null;
+  return player.state.gen_total_images > perScreen(player) && player.state.historySlider !== null;
 }
 
 /** Ends a running list movement at its target, with its end effects. */
@@ -103,9 +89,8 @@ function colourRow(player: Player, row: HTMLElement): void {
 }
 
 function removeScroller(player: Player): void {
-  const x = extrasOf(player);
-  x.scroller?.remove();
-  x.scroller = null;
+  player.state.historySlider?.remove();
+  player.state.historySlider = null;
   setStyle(player.el.sliderVertical, { display: 'none' });
 }
 
@@ -117,7 +102,7 @@ function createScroller(player: Player): VerticalSlider {
     label: 'Scroll the history',
     onInput: (v) => carouselScroll(player, v),
   });
-  extrasOf(player).scroller = slider;
+  player.state.historySlider = slider;
   return slider;
 }
 
@@ -218,9 +203,8 @@ export function attachHistorySwipe(player: Player): void {
 
 /** The wheel over the visible area, bound once at the first redraw. */
 function bindWheel(player: Player): void {
-  const x = extrasOf(player);
-  if (x.wheelBound) return;
-  x.wheelBound = true;
+  if (player.state.historyWheelBound) return;
+  player.state.historyWheelBound = true;
   player.el.thumbsHolderVisibleWrapper.addEventListener(
     'wheel',
     (e: WheelEvent) => {

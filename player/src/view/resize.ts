@@ -17,8 +17,6 @@ import { generateHistory } from './history.ts';
 import { drawnWrapperHeight, resizedWidth } from './layout.ts';
 import { readPx, setStyle } from './style.ts';
 
-const captured = new WeakSet<Player>();
-
 function availableWidth(player: Player): number {
   const parent = player.el.wrapper.parentElement;
   if (!parent) return 0;
@@ -49,8 +47,8 @@ export function doResize(player: Player): void {
   const { options: o, state: s, el } = player;
   const win = player.env.window;
   // The wrapper's own float and paddings, once.
-  if (!captured.has(player)) {
-    captured.add(player);
+  if (!player.state.wrapperLookKept) {
+    player.state.wrapperLookKept = true;
     const st = el.wrapper.style;
     s.origParentFloat = st.cssFloat;
     s.origParentPaddingTop = st.paddingTop;
