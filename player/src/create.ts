@@ -30,6 +30,43 @@ function clampVolume(v: unknown): number {
   return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 1;
 }
 
+/** The play-only look: only the play button shows, at the button's own width. */
+function applyPlayOnly(options: Options, play: HTMLElement): void {
+  options.startMinified = false;
+  options.showFacebookBut = false;
+  options.showVolume = false;
+  options.showTwitterBut = false;
+  options.showRadioStation = false;
+  options.showTitle = false;
+  options.showHistoryBut = false;
+  options.showHistory = false;
+  options.playerWidth = (play.offsetWidth || 58) + 2 * 16;
+  options.historyPadding = 0;
+}
+
+/** The history panel: scroller element, padding, reading indicator, title, first look. */
+function prepareHistoryPanel(player: Player): void {
+  const { options, state, el } = player;
+  state.sondrix_sliderVertical = el.sliderVertical;
+  const hp = Number(options.historyPadding);
+  el.historyPadding.style.padding = `${hp}px`;
+  const reading = el.container.ownerDocument.createElement('div');
+  reading.className = 'readingData';
+  reading.textContent = String(options.translateReadingData ?? '');
+  el.thumbsHolder.after(reading);
+  el.readingData = reading;
+  el.historyTitle.style.width = `${options.playerWidth - 2 * hp}px`;
+  el.historyTitle.textContent = String(options.historyTranslate ?? '');
+  el.historyTitle.style.color = String(options.historyTitleColor);
+  if (!options.showHistory) el.thumbsHolderWrapper.style.opacity = '0';
+  if (!options.showHistoryOnInit) {
+    el.thumbsHolderWrapper.style.opacity = '0';
+    el.thumbsHolderWrapper.style.marginTop = '-20px';
+  }
+  placeHistoryPanel(player);
+  el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
+}
+
 /**
  * Builds one player on an audio element whose parent carries the root class; the option set is
  * made by the caller, once per creation call.
@@ -63,18 +100,7 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
 
   // Only a sticky player starts minimised; the play-only look turns everything else off.
   if (!options.sticky) options.startMinified = false;
-  if (options.showOnlyPlayButton) {
-    options.startMinified = false;
-    options.showFacebookBut = false;
-    options.showVolume = false;
-    options.showTwitterBut = false;
-    options.showRadioStation = false;
-    options.showTitle = false;
-    options.showHistoryBut = false;
-    options.showHistory = false;
-    options.playerWidth = (el.AudioPlay.offsetWidth || 58) + 2 * 16;
-    options.historyPadding = 0;
-  }
+  if (options.showOnlyPlayButton) applyPlayOnly(options, el.AudioPlay);
   if (options.startMinified || options.showOnlyPlayButton) state.historyInitialHeight = 0;
 
   // The width the layout scales from, and the history button as the options ask for it.
@@ -104,25 +130,7 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
   arrangePlayerElements(player, 'block');
   setCreationSizes(player);
 
-  // The history panel.
-  state.sondrix_sliderVertical = el.sliderVertical;
-  const hp = Number(options.historyPadding);
-  el.historyPadding.style.padding = `${hp}px`;
-  const reading = container.ownerDocument.createElement('div');
-  reading.className = 'readingData';
-  reading.textContent = String(options.translateReadingData ?? '');
-  el.thumbsHolder.after(reading);
-  el.readingData = reading;
-  el.historyTitle.style.width = `${options.playerWidth - 2 * hp}px`;
-  el.historyTitle.textContent = String(options.historyTranslate ?? '');
-  el.historyTitle.style.color = String(options.historyTitleColor);
-  if (!options.showHistory) el.thumbsHolderWrapper.style.opacity = '0';
-  if (!options.showHistoryOnInit) {
-    el.thumbsHolderWrapper.style.opacity = '0';
-    el.thumbsHolderWrapper.style.marginTop = '-20px';
-  }
-  placeHistoryPanel(player);
-  el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
+  prepareHistoryPanel(player);
 
   // Sticky mode.
   if (options.sticky) {
