@@ -15,7 +15,7 @@ export function wireEvents(player: Player): void {
       showCoverPicture(player, options.noImageAvailable);
     } else if (step === 'autoplay') {
       playAction(player);
-    } else if (options.sticky && options.startMinified) {
+    } else if (step === 'history-read' && options.sticky && options.startMinified) {
       minimiseAction(player);
     }
   });
