@@ -115,3 +115,5 @@ if (only) {
 writeFileSync(out, text);
 console.log(summaryTable(sections).join('\n'));
 console.log(`written: ${out}`);
+// a server or browser left behind by a failed module must not keep the run from ending
+process.exit(sections.some((s) => s.error) ? 1 : 0);
