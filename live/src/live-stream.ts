@@ -1,5 +1,8 @@
 import { defaultLiveTimings, retryDelayMs, type LiveTimings } from './schedule.ts';
 import { sameState, wantsSound, type LiveListener, type LiveState } from './state.ts';
+import { NamedTimers, systemClock, type LiveClock } from './timers.ts';
+
+export { systemClock, type LiveClock } from './timers.ts';
 
 /** The part of an audio element that the controller drives; an `HTMLAudioElement` fits. */
 export interface LiveAudio {
@@ -13,13 +16,6 @@ export interface LiveAudio {
   pause(): void;
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
-}
-
-/** Time and one-shot timers; the system's by default. */
-export interface LiveClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 /** Where the device's `online`/`offline` events come from: the window. */
@@ -59,12 +55,6 @@ export interface LiveStream {
   destroy(): void;
 }
 
-export const systemClock: LiveClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 type TimerName = 'retry' | 'watchdog' | 'steady' | 'giveUp';
 
 function errorName(error: unknown): string | undefined {
@@ -73,326 +63,324 @@ function errorName(error: unknown): string | undefined {
     : undefined;
 }
 
+function defaultWindow(): NetworkEvents | null {
+  return typeof window === 'undefined' ? null : window;
+}
+
 /**
  * The live-stream controller: keeps one audio element on one address playing while the
  * listener wants sound, reconnecting on its own when the stream goes away, and tells the truth
- * about it through `state`.
+ * about it through `state`. Its actions are bound, so they can be handed out as callbacks.
  */
 export function createLiveStream(options: LiveStreamOptions): LiveStream {
-  const { audio, src } = options;
-  const clock = options.clock ?? systemClock;
-  const random = options.random ?? Math.random;
-  const net = options.window === undefined ? defaultWindow() : options.window;
-  const timings: LiveTimings = { ...defaultLiveTimings, ...options.timings };
+  return new LiveStreamController(options);
+}
 
-  let state: LiveState = { status: 'stopped' };
-  const listeners = new Set<LiveListener>();
-  const timers = new Map<TimerName, unknown>();
-  let destroyed = false;
-  let deviceOffline = net?.navigator?.onLine === false;
+class LiveStreamController implements LiveStream {
+  private current: LiveState = { status: 'stopped' };
+  private readonly audio: LiveAudio;
+  private readonly clock: LiveClock;
+  private readonly random: () => number;
+  private readonly net: NetworkEvents | null;
+  private readonly timings: LiveTimings;
+  private readonly timers: NamedTimers<TimerName>;
+  private readonly listeners = new Set<LiveListener>();
+  private readonly elementEvents: [string, () => void][];
+  private destroyed = false;
+  private deviceOffline: boolean;
   /** Retries since sound was last steady. */
-  let attempt = 0;
+  private attempt = 0;
   /** Counts element starts, so that the answer of an outdated start is ignored. */
-  let startId = 0;
-  let pausedAt: number | undefined;
-  let reloadOnPlay = false;
-  let lastTime = 0;
-  let watchdogFrom = 0;
+  private startId = 0;
+  private pausedAt: number | undefined;
+  private reloadOnPlay = false;
+  private lastTime = 0;
+  private watchdogFrom = 0;
 
-  if (audio.src !== src) audio.src = src;
+  constructor(options: LiveStreamOptions) {
+    this.audio = options.audio;
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+    this.net = options.window === undefined ? defaultWindow() : options.window;
+    this.timings = { ...defaultLiveTimings, ...options.timings };
+    this.timers = new NamedTimers(this.clock);
+    this.deviceOffline = this.net?.navigator?.onLine === false;
+    if (this.audio.src !== options.src) this.audio.src = options.src;
+    this.elementEvents = [
+      ['playing', this.onPlaying],
+      ['timeupdate', this.onTimeUpdate],
+      ['waiting', this.onWaiting],
+      ['stalled', this.onStalled],
+      ['error', this.onError],
+      ['ended', this.onEnded],
+      ['pause', this.onPause],
+      ['play', this.onPlay],
+    ];
+    for (const [type, listener] of this.elementEvents) this.audio.addEventListener(type, listener);
+    this.net?.addEventListener('online', this.onOnline);
+    this.net?.addEventListener('offline', this.onOffline);
+  }
 
-  function setState(next: LiveState): void {
-    if (sameState(state, next)) return;
-    state = Object.freeze(next);
-    for (const listener of [...listeners]) {
+  get state(): LiveState {
+    return this.current;
+  }
+
+  // Actions
+
+  readonly subscribe = (listener: LiveListener): (() => void) => {
+    if (!this.destroyed) this.listeners.add(listener);
+    return () => this.unsubscribe(listener);
+  };
+
+  readonly unsubscribe = (listener: LiveListener): void => {
+    this.listeners.delete(listener);
+  };
+
+  readonly play = (): void => {
+    if (this.destroyed) return;
+    const { status } = this.current;
+    if (status === 'playing' || status === 'connecting') return;
+    if (status === 'reconnecting') {
+      // The listener asked again: try now and give them a full window.
+      this.startGiveUpWindow();
+      this.tryNow();
+      return;
+    }
+    const { audio, pausedAt } = this;
+    const longPause =
+      pausedAt !== undefined && this.clock.now() - pausedAt > this.timings.resumeInPlaceMs;
+    const reload =
+      this.reloadOnPlay || longPause || status !== 'stopped' || audio.error !== null || audio.ended;
+    this.attempt = 0;
+    this.pausedAt = undefined;
+    this.setState({ status: 'connecting' });
+    this.startGiveUpWindow();
+    this.startElement(reload);
+  };
+
+  readonly pause = (): void => {
+    if (this.destroyed || this.current.status === 'stopped') return;
+    this.halt();
+  };
+
+  readonly stop = (): void => {
+    if (this.destroyed) return;
+    this.pause();
+    this.reloadOnPlay = true;
+  };
+
+  readonly toggle = (): void => {
+    const { status } = this.current;
+    if (status === 'playing' || status === 'connecting') this.pause();
+    else this.play();
+  };
+
+  readonly destroy = (): void => {
+    if (this.destroyed) return;
+    this.pause();
+    this.destroyed = true;
+    this.timers.stopAll();
+    this.listeners.clear();
+    for (const [type, listener] of this.elementEvents) {
+      this.audio.removeEventListener(type, listener);
+    }
+    this.net?.removeEventListener('online', this.onOnline);
+    this.net?.removeEventListener('offline', this.onOffline);
+  };
+
+  // The states' steps
+
+  private setState(next: LiveState): void {
+    if (sameState(this.current, next)) return;
+    this.current = Object.freeze(next);
+    for (const listener of [...this.listeners]) {
       try {
-        listener(state);
+        listener(this.current);
       } catch (error) {
         console.error('live stream: a state listener failed', error);
       }
     }
   }
 
-  function startTimer(name: TimerName, ms: number, run: () => void): void {
-    stopTimer(name);
-    const handle = clock.setTimeout(() => {
-      timers.delete(name);
-      run();
-    }, ms);
-    timers.set(name, handle);
-  }
-
-  function stopTimer(name: TimerName): void {
-    if (!timers.has(name)) return;
-    clock.clearTimeout(timers.get(name));
-    timers.delete(name);
-  }
-
-  function stopAllTimers(): void {
-    for (const name of [...timers.keys()]) stopTimer(name);
-  }
-
   /** Starts the give-up window anew: it runs while the listener waits for sound. */
-  function startGiveUpWindow(): void {
-    startTimer('giveUp', timings.giveUpMs, giveUp);
+  private startGiveUpWindow(): void {
+    this.timers.start('giveUp', this.timings.giveUpMs, () => this.giveUp());
   }
 
-  /** A `waiting`/`stalled`/connect check: no movement of `currentTime` by then is a failure. */
-  function armWatchdog(ms: number, replace: boolean): void {
-    if (timers.has('watchdog') && !replace) return;
-    watchdogFrom = audio.currentTime;
-    startTimer('watchdog', ms, () => {
-      if (!audio.paused && audio.currentTime > watchdogFrom) soundHeard();
-      else lost();
+  /** A connect or stall check: no movement of `currentTime` by then is a loss. */
+  private armWatchdog(ms: number, replace: boolean): void {
+    if (this.timers.running('watchdog') && !replace) return;
+    this.watchdogFrom = this.audio.currentTime;
+    this.timers.start('watchdog', ms, () => {
+      if (!this.audio.paused && this.audio.currentTime > this.watchdogFrom) this.soundHeard();
+      else this.lost();
     });
   }
 
   /** Plays the element, reloading it first when `reload`; every start is watched. */
-  function startElement(reload: boolean): void {
-    const id = ++startId;
+  private startElement(reload: boolean): void {
+    const id = ++this.startId;
     try {
-      if (reload) audio.load();
-      lastTime = audio.currentTime;
-      armWatchdog(timings.connectTimeoutMs, true);
-      const started = audio.play();
+      if (reload) this.audio.load();
+      this.lastTime = this.audio.currentTime;
+      this.armWatchdog(this.timings.connectTimeoutMs, true);
+      const started = this.audio.play();
       if (started && typeof started.catch === 'function') {
-        started.catch((error: unknown) => playRefused(error, id));
+        started.catch((error: unknown) => this.playRefused(error, id));
       }
     } catch (error) {
-      playRefused(error, id);
+      this.playRefused(error, id);
     }
   }
 
-  function playRefused(error: unknown, id: number): void {
-    if (id !== startId || !wantsSound(state)) return;
+  private playRefused(error: unknown, id: number): void {
+    if (id !== this.startId || !wantsSound(this.current)) return;
     const name = errorName(error);
     // Superseded by a later load or pause, whose own events say what happened.
     if (name === 'AbortError') return;
     if (name === 'NotAllowedError') {
       // The browser wants a tap first: show play, don't loop.
-      stopAllTimers();
-      setState({ status: 'stopped' });
+      this.timers.stopAll();
+      this.setState({ status: 'stopped' });
       return;
     }
-    lost();
+    this.lost();
   }
 
-  function soundHeard(): void {
-    if (!wantsSound(state)) return;
-    stopTimer('watchdog');
-    stopTimer('retry');
-    stopTimer('giveUp');
-    reloadOnPlay = false;
-    if (state.status !== 'playing') {
-      setState({ status: 'playing' });
-      startTimer('steady', timings.steadySoundMs, () => {
-        attempt = 0;
-      });
-    }
+  private soundHeard(): void {
+    if (!wantsSound(this.current)) return;
+    this.timers.stop('watchdog');
+    this.timers.stop('retry');
+    this.timers.stop('giveUp');
+    this.reloadOnPlay = false;
+    if (this.current.status === 'playing') return;
+    this.setState({ status: 'playing' });
+    this.timers.start('steady', this.timings.steadySoundMs, () => {
+      this.attempt = 0;
+    });
   }
 
   /** The stream is gone: wait for the network, or schedule the next try. */
-  function lost(): void {
-    if (!wantsSound(state)) return;
-    if (state.status === 'reconnecting' && timers.has('retry')) return;
-    stopTimer('watchdog');
-    stopTimer('steady');
-    reloadOnPlay = true;
-    if (deviceOffline) {
-      stopTimer('giveUp');
-      setState({ status: 'offline' });
+  private lost(): void {
+    if (!wantsSound(this.current)) return;
+    if (this.current.status === 'reconnecting' && this.timers.running('retry')) return;
+    this.timers.stop('watchdog');
+    this.timers.stop('steady');
+    this.reloadOnPlay = true;
+    if (this.deviceOffline) {
+      this.timers.stop('giveUp');
+      this.setState({ status: 'offline' });
       return;
     }
-    if (!timers.has('giveUp')) startGiveUpWindow();
-    attempt += 1;
-    const delay = retryDelayMs(attempt, random);
-    startTimer('retry', delay, tryAgain);
-    setState({ status: 'reconnecting', attempt, nextTryAt: clock.now() + delay });
+    if (!this.timers.running('giveUp')) this.startGiveUpWindow();
+    const attempt = ++this.attempt;
+    const delay = retryDelayMs(attempt, this.random);
+    this.timers.start('retry', delay, () => this.tryAgain());
+    this.setState({ status: 'reconnecting', attempt, nextTryAt: this.clock.now() + delay });
   }
 
-  function tryAgain(): void {
-    setState({ status: 'reconnecting', attempt, nextTryAt: null });
-    startElement(true);
+  private tryAgain(): void {
+    this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
+    this.startElement(true);
   }
 
   /** Another try at once, outside the schedule (a press, the network back). */
-  function tryNow(): void {
-    stopTimer('retry');
-    attempt += 1;
-    tryAgain();
+  private tryNow(): void {
+    this.timers.stop('retry');
+    this.attempt += 1;
+    this.tryAgain();
   }
 
-  function giveUp(): void {
-    if (!wantsSound(state) || state.status === 'playing') return;
-    stopAllTimers();
-    startId++;
-    reloadOnPlay = true;
-    setState({ status: 'failed' });
+  private giveUp(): void {
+    if (!wantsSound(this.current) || this.current.status === 'playing') return;
+    this.timers.stopAll();
+    this.startId++;
+    this.reloadOnPlay = true;
+    this.setState({ status: 'failed' });
     // An attempt still under way must not bring sound after the screen said "off air".
-    audio.pause();
+    this.audio.pause();
   }
 
-  function halt(status: 'stopped'): void {
-    if (state.status === 'playing') pausedAt = clock.now();
-    else reloadOnPlay = true;
-    stopAllTimers();
-    startId++;
-    setState({ status });
-    if (!audio.paused) audio.pause();
+  private halt(): void {
+    if (this.current.status === 'playing') this.pausedAt = this.clock.now();
+    else this.reloadOnPlay = true;
+    this.timers.stopAll();
+    this.startId++;
+    this.setState({ status: 'stopped' });
+    if (!this.audio.paused) this.audio.pause();
   }
 
   // Element and window events
 
-  function onPlaying(): void {
-    lastTime = audio.currentTime;
-    soundHeard();
-  }
-
-  function onTimeUpdate(): void {
-    const time = audio.currentTime;
-    const moved = time > lastTime;
-    lastTime = time;
-    if (!moved || audio.paused) return;
-    stopTimer('watchdog');
-    if (state.status !== 'playing') soundHeard();
-  }
-
-  function onWaiting(): void {
-    if (state.status !== 'playing') return;
-    // Buffering: no sound now, so no pause icon either.
-    stopTimer('steady');
-    setState({ status: 'connecting' });
-    armWatchdog(timings.stallMs, false);
-  }
-
-  function onStalled(): void {
-    // Data has stopped coming; the sound may still play from the buffer for a while.
-    if (state.status === 'playing') armWatchdog(timings.stallMs, false);
-  }
-
-  function onError(): void {
-    // An error that a later load() has already cleared is stale.
-    if (audio.error) lost();
-  }
-
-  function onEnded(): void {
-    if (audio.ended) lost();
-  }
-
-  function onPause(): void {
-    // Ended and failed elements pause themselves; only someone else's pause stops the listener.
-    if (!wantsSound(state) || !audio.paused || audio.ended || audio.error) return;
-    halt('stopped');
-  }
-
-  function onPlay(): void {
-    // Someone else started the element (its own controls, another script): follow it.
-    if (wantsSound(state) || audio.paused) return;
-    startId++;
-    setState({ status: 'connecting' });
-    startGiveUpWindow();
-    armWatchdog(timings.connectTimeoutMs, true);
-  }
-
-  function onOffline(): void {
-    deviceOffline = true;
-    if (state.status === 'reconnecting' && timers.has('retry')) {
-      stopTimer('retry');
-      stopTimer('giveUp');
-      setState({ status: 'offline' });
-    }
-  }
-
-  function onOnline(): void {
-    deviceOffline = false;
-    if (state.status === 'offline') {
-      startGiveUpWindow();
-      tryNow();
-    } else if (state.status === 'reconnecting' && timers.has('retry')) {
-      tryNow();
-    }
-  }
-
-  const elementEvents: [string, () => void][] = [
-    ['playing', onPlaying],
-    ['timeupdate', onTimeUpdate],
-    ['waiting', onWaiting],
-    ['stalled', onStalled],
-    ['error', onError],
-    ['ended', onEnded],
-    ['pause', onPause],
-    ['play', onPlay],
-  ];
-  for (const [type, listener] of elementEvents) audio.addEventListener(type, listener);
-  net?.addEventListener('online', onOnline);
-  net?.addEventListener('offline', onOffline);
-
-  const live: LiveStream = {
-    get state() {
-      return state;
-    },
-    subscribe(listener) {
-      if (!destroyed) listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    unsubscribe(listener) {
-      listeners.delete(listener);
-    },
-    play() {
-      if (destroyed) return;
-      switch (state.status) {
-        case 'playing':
-        case 'connecting':
-          return;
-        case 'reconnecting':
-          // The listener asked again: try now and give them a full window.
-          startGiveUpWindow();
-          tryNow();
-          return;
-        default: {
-          const longPause =
-            pausedAt !== undefined && clock.now() - pausedAt > timings.resumeInPlaceMs;
-          const reload =
-            reloadOnPlay ||
-            longPause ||
-            state.status !== 'stopped' ||
-            audio.error !== null ||
-            audio.ended;
-          attempt = 0;
-          pausedAt = undefined;
-          setState({ status: 'connecting' });
-          startGiveUpWindow();
-          startElement(reload);
-        }
-      }
-    },
-    pause() {
-      if (destroyed || state.status === 'stopped') return;
-      halt('stopped');
-    },
-    stop() {
-      if (destroyed) return;
-      live.pause();
-      reloadOnPlay = true;
-    },
-    toggle() {
-      if (state.status === 'playing' || state.status === 'connecting') live.pause();
-      else live.play();
-    },
-    destroy() {
-      if (destroyed) return;
-      live.pause();
-      destroyed = true;
-      stopAllTimers();
-      listeners.clear();
-      for (const [type, listener] of elementEvents) audio.removeEventListener(type, listener);
-      net?.removeEventListener('online', onOnline);
-      net?.removeEventListener('offline', onOffline);
-    },
+  private readonly onPlaying = (): void => {
+    this.lastTime = this.audio.currentTime;
+    this.soundHeard();
   };
-  return live;
-}
 
-function defaultWindow(): NetworkEvents | null {
-  return typeof window === 'undefined' ? null : window;
+  private readonly onTimeUpdate = (): void => {
+    const time = this.audio.currentTime;
+    const moved = time > this.lastTime;
+    this.lastTime = time;
+    if (!moved || this.audio.paused) return;
+    this.timers.stop('watchdog');
+    if (this.current.status !== 'playing') this.soundHeard();
+  };
+
+  private readonly onWaiting = (): void => {
+    if (this.current.status !== 'playing') return;
+    // Buffering: no sound now, so no pause icon either.
+    this.timers.stop('steady');
+    this.setState({ status: 'connecting' });
+    this.armWatchdog(this.timings.stallMs, false);
+  };
+
+  private readonly onStalled = (): void => {
+    // Data has stopped coming; the sound may still play from the buffer for a while.
+    if (this.current.status === 'playing') this.armWatchdog(this.timings.stallMs, false);
+  };
+
+  private readonly onError = (): void => {
+    // An error that a later load() has already cleared is stale.
+    if (this.audio.error) this.lost();
+  };
+
+  private readonly onEnded = (): void => {
+    if (this.audio.ended) this.lost();
+  };
+
+  private readonly onPause = (): void => {
+    // Ended and failed elements pause themselves; only someone else's pause stops the listener.
+    const { audio } = this;
+    if (!wantsSound(this.current) || !audio.paused || audio.ended || audio.error) return;
+    this.halt();
+  };
+
+  private readonly onPlay = (): void => {
+    // Someone else started the element (its own controls, another script): follow it.
+    if (wantsSound(this.current) || this.audio.paused) return;
+    this.startId++;
+    this.setState({ status: 'connecting' });
+    this.startGiveUpWindow();
+    this.armWatchdog(this.timings.connectTimeoutMs, true);
+  };
+
+  private readonly onOffline = (): void => {
+    this.deviceOffline = true;
+    if (this.current.status === 'reconnecting' && this.timers.running('retry')) {
+      this.timers.stop('retry');
+      this.timers.stop('giveUp');
+      this.setState({ status: 'offline' });
+    }
+  };
+
+  private readonly onOnline = (): void => {
+    this.deviceOffline = false;
+    const { status } = this.current;
+    if (status === 'offline') {
+      this.startGiveUpWindow();
+      this.tryNow();
+    } else if (status === 'reconnecting' && this.timers.running('retry')) {
+      this.tryNow();
+    }
+  };
 }

@@ -149,6 +149,31 @@ describe('createMediaSession', () => {
     expect(session.metadata).toEqual({ someone: 'else' });
   });
 
+  it('a later player owns the session: the earlier one neither changes nor clears it', () => {
+    const { session } = fakeSession();
+    const [firstLive, secondLive] = [fakeLive(), fakeLive()];
+    const first = { play: vi.fn(), pause: vi.fn() };
+    const second = { play: vi.fn(), pause: vi.fn() };
+    const make = (live: typeof firstLive, actions: typeof first, title: string) =>
+      createMediaSession({
+        live,
+        actions,
+        session,
+        nowPlaying: { title, station: 'Corvela' },
+        createMetadata: (m) => m,
+      });
+    const one = make(firstLive, first, 'One');
+    make(secondLive, second, 'Two');
+    secondLive.set({ status: 'playing' });
+
+    firstLive.set({ status: 'stopped' });
+    one.setNowPlaying({ title: 'One again', station: 'Corvela' });
+    one.destroy();
+    session.handlers.get('pause')!();
+    expect(session).toMatchObject({ playbackState: 'playing', metadata: { title: 'Two' } });
+    expect([first.pause.mock.calls.length, second.pause.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('works without a media session, and without a stop button', () => {
     const actions = { play: vi.fn(), pause: vi.fn() };
     expect(() =>

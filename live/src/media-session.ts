@@ -52,6 +52,9 @@ export interface MediaSessionHandle {
 
 const mediaActions: readonly MediaAction[] = ['play', 'pause', 'stop'];
 
+/** Who set up each session last: an older one leaves the session alone. */
+const owners = new WeakMap<MediaSessionLike, object>();
+
 /** Only sound is "playing": a stream that is still looking for sound shows play, as the button does. */
 export function playbackStateFor(state: LiveState): MediaPlaybackState {
   return state.status === 'playing' ? 'playing' : 'paused';
@@ -68,26 +71,62 @@ function defaultCreateMetadata(): ((metadata: MediaSessionMetadata) => unknown) 
   return Metadata ? (metadata) => new Metadata(metadata) : undefined;
 }
 
-/**
- * Tells the system (lock screen, notification, media keys, the browser's media hub) what the
- * live stream plays and whether it plays, and lets its buttons drive the stream.
- */
-export function createMediaSession(options: MediaSessionOptions): MediaSessionHandle {
-  const { live, actions, native } = options;
-  const session = options.session === undefined ? defaultSession() : options.session;
-  const createMetadata = options.createMetadata ?? defaultCreateMetadata();
-  const report =
-    options.report ?? ((message: string, error: unknown) => console.warn(message, error));
+type Report = (message: string, error: unknown) => void;
+type Buttons = Record<MediaAction, () => void>;
+
+/** One place the record and the state go to: the browser's session, or a native shell. */
+interface Outlet {
+  showMetadata(metadata: MediaSessionMetadata): void;
+  showState(state: MediaPlaybackState): void;
+  release(): void;
+}
+
+function browserOutlet(
+  session: MediaSessionLike,
+  createMetadata: ((metadata: MediaSessionMetadata) => unknown) | undefined,
+  buttons: Buttons,
+  report: Report,
+): Outlet {
   let ours: unknown;
-  let destroyed = false;
-
-  const run: Record<MediaAction, () => void> = {
-    play: () => actions.play(),
-    pause: () => actions.pause(),
-    stop: () => (actions.stop ?? actions.pause)(),
+  const outlet: Outlet = {
+    showMetadata(metadata) {
+      if (owners.get(session) !== outlet || !createMetadata) return;
+      try {
+        ours = createMetadata(metadata);
+        session.metadata = ours;
+      } catch (error) {
+        report('media session: the record was refused', error);
+      }
+    },
+    showState(state) {
+      if (owners.get(session) === outlet) session.playbackState = state;
+    },
+    release() {
+      if (owners.get(session) !== outlet) return;
+      owners.delete(session);
+      for (const action of mediaActions) setButton(session, action, null);
+      if (ours !== undefined && session.metadata === ours) {
+        session.metadata = null;
+        session.playbackState = 'none';
+      }
+    },
   };
+  owners.set(session, outlet);
+  for (const action of mediaActions) setButton(session, action, buttons[action]);
+  return outlet;
+}
 
-  function toNative(what: string, call: () => void | Promise<void>): void {
+function setButton(session: MediaSessionLike, action: MediaAction, run: (() => void) | null) {
+  try {
+    session.setActionHandler(action, run);
+  } catch {
+    // a browser without this button: the others still work
+  }
+}
+
+function nativeOutlet(native: NativeMediaControls, buttons: Buttons, report: Report): Outlet {
+  let released = false;
+  const send = (what: string, call: () => void | Promise<void>) => {
     try {
       const done = call();
       if (done && typeof done.catch === 'function') {
@@ -96,44 +135,54 @@ export function createMediaSession(options: MediaSessionOptions): MediaSessionHa
     } catch (error) {
       report(`media controls: ${what} failed`, error);
     }
+  };
+  let off: void | (() => void);
+  try {
+    off = native.onAction((action) => {
+      if (!released && mediaActions.includes(action)) buttons[action]();
+    });
+  } catch (error) {
+    report('media controls: the buttons could not be bound', error);
   }
+  return {
+    showMetadata: (metadata) => send('record', () => native.setMetadata(metadata)),
+    showState: (state) => send('playback state', () => native.setPlaybackState(state)),
+    release() {
+      released = true;
+      if (typeof off === 'function') off();
+    },
+  };
+}
 
-  function showState(state: LiveState): void {
-    const playback = playbackStateFor(state);
-    if (session) session.playbackState = playback;
-    if (native) toNative('playback state', () => native.setPlaybackState(playback));
+/**
+ * Tells the system (lock screen, notification, media keys, the browser's media hub) what the
+ * live stream plays and whether it plays, and lets its buttons drive the stream. Where several
+ * players share a page, the one created last owns the browser's session.
+ */
+export function createMediaSession(options: MediaSessionOptions): MediaSessionHandle {
+  const { live, actions } = options;
+  const session = options.session === undefined ? defaultSession() : options.session;
+  const report: Report = options.report ?? ((message, error) => console.warn(message, error));
+  const buttons: Buttons = {
+    play: () => actions.play(),
+    pause: () => actions.pause(),
+    stop: () => (actions.stop ?? actions.pause)(),
+  };
+  const outlets: Outlet[] = [];
+  if (session) {
+    const createMetadata = options.createMetadata ?? defaultCreateMetadata();
+    outlets.push(browserOutlet(session, createMetadata, buttons, report));
   }
+  if (options.native) outlets.push(nativeOutlet(options.native, buttons, report));
 
-  function showNowPlaying(nowPlaying: NowPlaying): void {
+  let destroyed = false;
+  const showNowPlaying = (nowPlaying: NowPlaying) => {
     const metadata = mediaMetadataFor(nowPlaying, options.baseUrl);
-    if (session && createMetadata) {
-      try {
-        ours = createMetadata(metadata);
-        session.metadata = ours;
-      } catch (error) {
-        report('media session: the record was refused', error);
-      }
-    }
-    if (native) toNative('record', () => native.setMetadata(metadata));
-  }
-
-  for (const action of mediaActions) {
-    try {
-      session?.setActionHandler(action, run[action]);
-    } catch {
-      // a browser without this button: the others still work
-    }
-  }
-  let offNative: void | (() => void);
-  if (native) {
-    try {
-      offNative = native.onAction((action) => {
-        if (!destroyed && mediaActions.includes(action)) run[action]();
-      });
-    } catch (error) {
-      report('media controls: the buttons could not be bound', error);
-    }
-  }
+    for (const outlet of outlets) outlet.showMetadata(metadata);
+  };
+  const showState = (state: LiveState) => {
+    for (const outlet of outlets) outlet.showState(playbackStateFor(state));
+  };
   const unsubscribe = live.subscribe(showState);
   if (options.nowPlaying) showNowPlaying(options.nowPlaying);
   showState(live.state);
@@ -146,18 +195,7 @@ export function createMediaSession(options: MediaSessionOptions): MediaSessionHa
       if (destroyed) return;
       destroyed = true;
       unsubscribe();
-      for (const action of mediaActions) {
-        try {
-          session?.setActionHandler(action, null);
-        } catch {
-          // never set
-        }
-      }
-      if (session && ours !== undefined && session.metadata === ours) {
-        session.metadata = null;
-        session.playbackState = 'none';
-      }
-      if (typeof offNative === 'function') offNative();
+      for (const outlet of outlets) outlet.release();
     },
   };
 }
