@@ -1,21 +1,53 @@
 /**
- * Which targets the relay may fetch. An entry is an origin ("http://127.0.0.1:4720"), a host with
- * its port ("127.0.0.1:4720") or a bare host name ("127.0.0.1", any port). Only http and https
- * addresses are ever allowed.
+ * Which targets the relay may fetch. Each entry is an exact origin, "http://127.0.0.1:4720" (the
+ * default port may be left out), optionally followed by a path that the target must start with,
+ * "http://127.0.0.1:4710/api/stations/". Bare host names and ports wildcards are not accepted:
+ * one entry opens one server, never every port of a host.
  */
 export type AllowList = readonly string[];
 
-export function isAllowed(target: URL, allow: AllowList): boolean {
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
-  if (target.username || target.password) return false;
-  return allow.some((entry) => {
-    if (entry.includes('://')) {
-      try {
-        return new URL(entry).origin === target.origin;
-      } catch {
-        return false;
-      }
-    }
-    return entry.includes(':') ? entry === target.host : entry === target.hostname;
+export interface AllowEntry {
+  origin: string;
+  /** Path the target's path must start with; "/" for the whole origin. */
+  path: string;
+}
+
+export class AllowListError extends Error {}
+
+/** Reads one allow-list entry; throws an `AllowListError` that quotes the entry when it isn't one. */
+export function parseAllowEntry(entry: string): AllowEntry {
+  const text = entry.trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new AllowListError(`"${entry}" is not an origin such as http://127.0.0.1:4720`);
+  }
+  if (!/^https?:\/\//i.test(text) || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new AllowListError(`"${entry}" is not an http or https origin`);
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new AllowListError(`"${entry}" may hold only scheme, host, port and a path`);
+  }
+  return { origin: url.origin, path: url.pathname };
+}
+
+export function parseAllowList(list: AllowList): AllowEntry[] {
+  return list.map(parseAllowEntry);
+}
+
+/** The entry that lets `target` through, if any. */
+export function matchingEntry(target: URL, entries: readonly AllowEntry[]): AllowEntry | undefined {
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+  if (target.username || target.password) return undefined;
+  return entries.find((entry) => {
+    if (entry.origin !== target.origin) return false;
+    if (entry.path === '/') return true;
+    const base = entry.path.endsWith('/') ? entry.path : `${entry.path}/`;
+    return target.pathname === entry.path || target.pathname.startsWith(base);
   });
+}
+
+export function isAllowed(target: URL, list: AllowList): boolean {
+  return matchingEntry(target, parseAllowList(list)) !== undefined;
 }

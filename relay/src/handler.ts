@@ -1,160 +1,219 @@
-import { isAllowed, type AllowList } from './allow.ts';
+import { matchingEntry, parseAllowList, type AllowEntry, type AllowList } from './allow.ts';
+import { corsHeaders, refused, toResponse, type Outcome } from './answer.ts';
+import { countRefusal, newCounts, type Counts } from './counts.ts';
+import { targetGuard } from './guard.ts';
+import { readLimited } from './read.ts';
+import { SharedAnswers } from './share.ts';
+import { targetOf, withoutCacheParameter } from './target.ts';
+import { upstreamFetcher } from './upstream.ts';
+
+/** A store shared beyond this process (an edge runtime's cache); answers expire by themselves. */
+export interface AnswerStore {
+  match(key: string): Promise<Outcome | undefined>;
+  put(key: string, outcome: Outcome, ttlMs: number): Promise<void>;
+}
+
+/** One line of the request log. */
+export interface RelayLogEntry {
+  method: string;
+  /** Target host with port; absent when the request held no readable target. */
+  host?: string;
+  status: number;
+  ms: number;
+  outcome: 'fetched' | 'shared' | 'refused';
+  reason?: string;
+  client?: string;
+}
 
 export interface RelayOptions {
   /** Path prefix of the relay, ending in "/"; the full target address follows it. @default "/relay/" */
   prefix?: string;
-  /** Targets that may be fetched (see `isAllowed`). */
+  /** Exact origins (optionally with a path) that may be fetched; see `parseAllowEntry`. */
   allow: AllowList;
+  /** Listed targets that may also be sent a POST. @default [] */
+  allowPost?: AllowList;
+  /** Origins by which this relay is reached, refused as targets besides the request's own host. */
+  ownOrigins?: readonly string[];
   /** Time limit for the whole target answer, in milliseconds. @default 10000 */
   timeoutMs?: number;
   /** Largest target body passed back, in bytes. @default 1048576 */
   maxBytes?: number;
-  /** Redirects followed (each hop is checked against the allow list). @default 5 */
+  /** Largest POST body taken, in bytes. @default 65536 */
+  maxRequestBytes?: number;
+  /** Redirects followed (each hop is checked like the first address). @default 5 */
   maxRedirects?: number;
+  /** How long an answer is shared, in milliseconds; 0 shares only fetches still running. @default 3000 */
+  windowMs?: number;
+  /** How long a failure is shared, in milliseconds (at most `windowMs`). @default 1000 */
+  errorWindowMs?: number;
+  /** Most answers held at once. @default 1000 */
+  maxEntries?: number;
+  /** Fetch the target without the cache-defeating parameter. @default false */
+  dropCacheParameter?: boolean;
+  /** Path of the health answer, outside the prefix. @default "/health" */
+  healthPath?: string;
+  /** Host-name lookup, so that a listed name that points into a private network is refused. */
+  resolve?: (hostname: string) => Promise<readonly string[]>;
+  store?: AnswerStore;
+  /** Called once per relayed request. */
+  log?: (entry: RelayLogEntry) => void;
   /** The fetch to use (tests inject one). @default globalThis.fetch */
   fetch?: typeof fetch;
+  now?: () => number;
 }
 
-export type RelayHandler = (request: Request) => Promise<Response>;
+/** Per-request facts that only the server around the handler knows. */
+export interface RelayContext {
+  /** The client's address, logged only when given. */
+  client?: string;
+  /** Keeps work alive after the answer went out (edge runtimes). */
+  waitUntil?: (work: Promise<unknown>) => void;
+}
 
-const cors = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '600',
+export type RelayHandler = ((request: Request, context?: RelayContext) => Promise<Response>) & {
+  counts: Counts;
 };
 
-function refusal(status: number, reason: string): Response {
-  return new Response(`${reason}\n`, {
-    status,
-    headers: { ...cors, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
-  });
+interface Relayed {
+  outcome: Outcome;
+  host?: string;
+  shared?: boolean;
 }
 
-/** The target address: everything after the prefix, query included, exactly as it was sent. */
-export function targetOf(request: Request, prefix: string): URL | undefined {
-  const url = new URL(request.url);
-  const raw = url.href.slice(url.origin.length);
-  if (!raw.startsWith(prefix)) return undefined;
-  let rest = raw.slice(prefix.length);
-  if (/^https?%3A/i.test(rest)) {
-    try {
-      rest = decodeURIComponent(rest);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!/^https?:\/\//i.test(rest)) return undefined;
+const isErrorOutcome = (o: Outcome) => o.kind === 'refused' || o.status >= 500;
+
+/** The POST body, read no further than `maxBytes`; a refusal when it is larger or unreadable. */
+async function postBody(request: Request, maxBytes: number) {
+  const tooLarge = refused(
+    413,
+    'request-too-large',
+    `The request body is larger than ${maxBytes} bytes.`,
+  );
+  if (Number(request.headers.get('content-length') ?? 0) > maxBytes) return tooLarge;
   try {
-    return new URL(rest);
+    const body = await readLimited(request.body, maxBytes);
+    return body === 'too large' ? tooLarge : body;
   } catch {
-    return undefined;
+    return refused(400, 'malformed', 'The request body could not be read.');
   }
 }
 
-async function readLimited(
-  body: ReadableStream<Uint8Array> | null,
-  maxBytes: number,
-): Promise<Uint8Array<ArrayBuffer> | 'too large'> {
-  if (!body) return new Uint8Array(0);
-  const reader = body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      return 'too large';
+function logOutcome({ outcome, shared }: Relayed): RelayLogEntry['outcome'] {
+  if (shared) return 'shared';
+  return outcome.kind === 'refused' && outcome.status < 500 ? 'refused' : 'fetched';
+}
+
+function logEntry(method: string, relayed: Relayed, ms: number, context: RelayContext) {
+  const { outcome, host } = relayed;
+  const entry: RelayLogEntry = { method, status: outcome.status, ms, outcome: logOutcome(relayed) };
+  if (host !== undefined) entry.host = host;
+  if (outcome.kind === 'refused') entry.reason = outcome.reason;
+  if (context.client !== undefined) entry.client = context.client;
+  return entry;
+}
+
+/** One shared fetch per key and window; the store, when there is one, is asked first. */
+function storeFirst(
+  store: AnswerStore,
+  key: string,
+  fetchOnce: () => Promise<Outcome>,
+  ttl: (o: Outcome) => number,
+  context: RelayContext,
+) {
+  return async (): Promise<Outcome & { stored?: boolean }> => {
+    const stored = await store.match(key).catch(() => undefined);
+    if (stored) return { ...stored, stored: true };
+    const outcome = await fetchOnce();
+    if (ttl(outcome) > 0) {
+      const put = store.put(key, outcome, ttl(outcome)).catch(() => undefined);
+      context.waitUntil?.(put);
     }
-    parts.push(value);
-  }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.byteLength;
-  }
-  return out;
-}
-
-/** Settles with `work`, or rejects once `signal` aborts, even if `work` never heeds the signal. */
-function beforeAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const abort = () => reject(signal.reason);
-    if (signal.aborted) return abort();
-    signal.addEventListener('abort', abort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
-  });
+    return outcome;
+  };
 }
 
 /**
  * The CORS relay: fetches the address that follows its prefix and passes back the target's status
- * code, status text and body with `Access-Control-Allow-Origin: *`. Targets outside the allow list
- * get 403; a target that does not answer in time 504; a body over the limit, or a network failure,
- * 502. Redirects are followed by hand so that every hop is checked against the allow list.
+ * code, status text and body as plain text with `Access-Control-Allow-Origin: *`. Identical GET
+ * and HEAD requests within a window share one upstream fetch. Only exact listed origins are
+ * fetched, each redirect hop checked again; streams, oversized bodies and slow targets are refused
+ * with a short text that says why.
  */
 export function createRelay(options: RelayOptions): RelayHandler {
   const prefix = options.prefix ?? '/relay/';
-  const timeoutMs = options.timeoutMs ?? 10_000;
-  const maxBytes = options.maxBytes ?? 1_048_576;
-  const maxRedirects = options.maxRedirects ?? 5;
-  const doFetch = options.fetch ?? globalThis.fetch;
+  const allowPost: AllowEntry[] = parseAllowList(options.allowPost ?? []);
+  const maxRequestBytes = options.maxRequestBytes ?? 65_536;
+  const windowMs = options.windowMs ?? 3000;
+  const errorWindowMs = Math.min(options.errorWindowMs ?? 1000, windowMs);
+  const healthPath = options.healthPath ?? '/health';
+  const now = options.now ?? Date.now;
+  const counts = newCounts();
+  const guard = targetGuard({
+    prefix,
+    allow: parseAllowList(options.allow),
+    ownHosts: new Set((options.ownOrigins ?? []).map((origin) => new URL(origin).host)),
+    resolve: options.resolve,
+  });
+  const upstream = upstreamFetcher({ ...options, guard, counts });
+  const shared = new SharedAnswers<Outcome & { stored?: boolean }>({
+    windowMs,
+    errorWindowMs,
+    maxEntries: options.maxEntries ?? 1000,
+    isError: isErrorOutcome,
+    now,
+  });
+  const ttl = (o: Outcome) => (isErrorOutcome(o) ? errorWindowMs : windowMs);
 
-  return async (request) => {
-    if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
-    if (!['GET', 'HEAD', 'POST'].includes(request.method)) {
-      return refusal(405, `Method ${request.method} is not relayed.`);
-    }
-    const first = targetOf(request, prefix);
-    if (!first) return refusal(400, `Give a full http or https address after ${prefix}.`);
-    if (!isAllowed(first, options.allow)) {
-      return refusal(403, `Target ${first.host} is not on the relay's allow list.`);
-    }
-
+  async function relay(request: Request, context: RelayContext): Promise<Relayed> {
     const method = request.method;
-    const body = method === 'POST' ? await request.arrayBuffer() : undefined;
-    const headers: Record<string, string> = {};
-    const type = request.headers.get('content-type');
-    if (body && type) headers['Content-Type'] = type;
-
-    const signal = AbortSignal.timeout(timeoutMs);
-    let target: URL = first;
-    try {
-      for (let hop = 0; ; hop++) {
-        const answer: Response = await beforeAbort(
-          doFetch(target, { method, headers, body, redirect: 'manual', signal }),
-          signal,
-        );
-        const location = answer.headers.get('location');
-        if (answer.status >= 300 && answer.status < 400 && location && hop < maxRedirects) {
-          await answer.body?.cancel().catch(() => undefined);
-          const next: URL = new URL(location, target);
-          if (!isAllowed(next, options.allow)) {
-            return refusal(403, `Redirect to ${next.host} is not on the relay's allow list.`);
-          }
-          target = next;
-          continue;
-        }
-        const data = await beforeAbort(readLimited(answer.body, maxBytes), signal);
-        if (data === 'too large') {
-          return refusal(502, `The target's answer is larger than ${maxBytes} bytes.`);
-        }
-        const out: Record<string, string> = { ...cors, 'Cache-Control': 'no-store' };
-        const contentType = answer.headers.get('content-type');
-        if (contentType) out['Content-Type'] = contentType;
-        const status = answer.status >= 200 && answer.status <= 599 ? answer.status : 502;
-        return new Response(method === 'HEAD' || status === 204 || status === 304 ? null : data, {
-          status,
-          statusText: answer.statusText,
-          headers: out,
-        });
-      }
-    } catch (error) {
-      if (signal.aborted) return refusal(504, `The target gave no answer within ${timeoutMs} ms.`);
-      const reason = error instanceof Error ? error.message : String(error);
-      return refusal(502, `The target could not be reached: ${reason}`);
+    if (!['GET', 'HEAD', 'POST'].includes(method)) {
+      return { outcome: refused(405, 'method', `Method ${method} is not relayed.`) };
     }
+    const target = targetOf(request, prefix);
+    if (!target) {
+      return {
+        outcome: refused(400, 'malformed', `Give a full http or https address after ${prefix}.`),
+      };
+    }
+    const host = target.host;
+    const ownHost = new URL(request.url).host;
+    const refusal = await guard(target, ownHost);
+    if (refusal) return { outcome: refusal, host };
+
+    if (method === 'POST') {
+      if (!matchingEntry(target, allowPost)) {
+        return { outcome: refused(403, 'post', `POST to ${host} is not relayed.`), host };
+      }
+      const body = await postBody(request, maxRequestBytes);
+      if (!(body instanceof Uint8Array)) return { outcome: body, host };
+      const type = request.headers.get('content-type');
+      return { outcome: await upstream({ target, method, ownHost, body, type }), host };
+    }
+    const key = `${method} ${withoutCacheParameter(target).href}`;
+    const fetchOnce = () => upstream({ target, method, ownHost });
+    const answer = await shared.get(
+      key,
+      options.store ? storeFirst(options.store, key, fetchOnce, ttl, context) : fetchOnce,
+    );
+    return { outcome: answer.answer, host, shared: answer.shared || !!answer.answer.stored };
+  }
+
+  const handler = async (request: Request, context: RelayContext = {}) => {
+    const started = now();
+    if (request.method === 'OPTIONS')
+      return new Response(null, { status: 204, headers: corsHeaders });
+    if (request.method === 'GET' && new URL(request.url).pathname === healthPath) {
+      const headers = { ...corsHeaders, 'Cache-Control': 'no-store' };
+      return Response.json({ ...counts, entries: shared.size }, { headers });
+    }
+    counts.requests++;
+    const relayed = await relay(request, context);
+    const { outcome } = relayed;
+    if (outcome.kind === 'refused') countRefusal(counts, outcome.reason);
+    if (relayed.shared) counts.shared++;
+    const logged = logOutcome(relayed);
+    options.log?.(logEntry(request.method, relayed, now() - started, context));
+    return toResponse(outcome, request.method, { 'X-Relay': logged });
   };
+  return Object.assign(handler, { counts });
 }

@@ -1,11 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
+import type { RelayContext } from './handler.ts';
+
+type FetchHandler = (request: Request, context?: RelayContext) => Promise<Response>;
+
+export interface NodeAdapterOptions {
+  /** Hand the client's address to the handler (for its log). @default false */
+  passClient?: boolean;
+}
 
 /** Runs a fetch-style handler for a Node http request and writes its answer. */
 export async function serveWithNode(
-  handler: (request: Request) => Promise<Response>,
+  handler: FetchHandler,
   req: IncomingMessage,
   res: ServerResponse,
+  options: NodeAdapterOptions = {},
 ): Promise<void> {
   const host = req.headers.host ?? '127.0.0.1';
   const headers = new Headers();
@@ -21,19 +30,27 @@ export async function serveWithNode(
     // @ts-expect-error: Node's fetch needs this for a streamed request body
     duplex: hasBody ? 'half' : undefined,
   });
-  const response = await handler(request);
+  const context: RelayContext = options.passClient ? { client: req.socket.remoteAddress } : {};
+  const response = await handler(request, context);
+  const body = response.body ? Buffer.from(await response.arrayBuffer()) : undefined;
+  if (res.destroyed) return; // the client went away; its answer is still shared with others
   res.statusCode = response.status;
   if (response.statusText) res.statusMessage = response.statusText;
   response.headers.forEach((value, name) => res.setHeader(name, value));
-  const body = response.body ? Buffer.from(await response.arrayBuffer()) : undefined;
+  // A body left unread (refused, too large) is not worth reading just to keep the connection.
+  if (hasBody && !req.readableEnded) res.setHeader('Connection', 'close');
   res.end(body);
 }
 
 /** A Node `http` request listener for a fetch-style handler. */
-export function toNodeListener(handler: (request: Request) => Promise<Response>) {
+export function toNodeListener(handler: FetchHandler, options: NodeAdapterOptions = {}) {
   return (req: IncomingMessage, res: ServerResponse): void => {
-    serveWithNode(handler, req, res).catch((error: unknown) => {
-      if (!res.headersSent) res.statusCode = 500;
+    serveWithNode(handler, req, res, options).catch((error: unknown) => {
+      if (res.destroyed) return;
+      if (!res.headersSent) {
+        res.statusCode = 500;
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      }
       res.end(`Relay failure: ${error instanceof Error ? error.message : String(error)}\n`);
     });
   };

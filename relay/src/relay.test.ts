@@ -1,113 +1,364 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowed } from './allow.ts';
-import { createRelay } from './handler.ts';
+import { createRelay, type RelayLogEntry, type RelayOptions } from './handler.ts';
 
-describe('allow list', () => {
-  const allow = ['127.0.0.1', 'localhost:4720', 'https://radio.example'];
-  it.each([
-    ['http://127.0.0.1:4720/7.html', true],
-    ['http://127.0.0.1/', true],
-    ['http://localhost:4720/;', true],
-    ['http://localhost:4721/', false],
-    ['https://radio.example/status-json.xsl', true],
-    ['http://radio.example/', false],
-    ['ftp://127.0.0.1/', false],
-    ['http://user:pw@127.0.0.1/', false],
-    ['http://127.0.0.2/', false],
-  ])('%s → %s', (address, expected) => {
-    expect(isAllowed(new URL(address), allow)).toBe(expected);
-  });
-});
+type Answerer = (init?: RequestInit) => Response | Promise<Response>;
 
-/** A fake network: answers by target address. */
-function relayWith(answers: Record<string, () => Response | Promise<Response>>, options = {}) {
+/** A relay over a fake network that answers by target address and records what was asked. */
+function relayWith(answers: Record<string, Answerer>, options: Partial<RelayOptions> = {}) {
   const asked: string[] = [];
+  const log: RelayLogEntry[] = [];
   const fetch = (async (input: URL | string, init?: RequestInit) => {
     const address = String(input);
-    asked.push(address);
+    asked.push(`${init?.method ?? 'GET'} ${address}`);
     const answer = answers[address];
     if (!answer) throw new TypeError('connect ECONNREFUSED');
     if (init?.signal?.aborted) throw init.signal.reason;
-    return answer();
+    return answer(init);
   }) as typeof globalThis.fetch;
-  return { relay: createRelay({ allow: ['127.0.0.1'], fetch, ...options }), asked };
+  const relay = createRelay({
+    allow: ['http://127.0.0.1:4720', 'http://radio.example'],
+    fetch,
+    log: (entry) => log.push(entry),
+    ...options,
+  });
+  return { relay, asked, log };
 }
 
 const via = (target: string, init?: RequestInit) =>
   new Request(`http://127.0.0.1:4710/relay/${target}`, init);
 
-describe('relay', () => {
-  it('passes back status code, status text and body of the target, query included', async () => {
+const page = (body: string, init?: ResponseInit) => () => new Response(body, init);
+
+/** A body that never ends, counting how much of it was read. */
+function endless(headers: Record<string, string>) {
+  const read = { chunks: 0, cancelled: false };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      read.chunks++;
+      controller.enqueue(new Uint8Array(16_384));
+    },
+    cancel() {
+      read.cancelled = true;
+    },
+  });
+  return { read, answer: () => new Response(body, { headers }) };
+}
+
+describe('relayed answers', () => {
+  it('pass back status code, status text and body as plain text that no browser runs', async () => {
+    const target = 'http://127.0.0.1:4720/played.html?my_rand=0.25';
     const { relay, asked } = relayWith({
-      'http://127.0.0.1:4720/stats?sid=1&my_rand=0.25': () =>
-        new Response('<SONGTITLE>x</SONGTITLE>', {
-          status: 503,
-          statusText: 'Busy Here',
-          headers: { 'Content-Type': 'text/xml' },
-        }),
+      [target]: page('<td><img src=x onerror=alert(1)></td>', {
+        status: 503,
+        statusText: 'Busy Here',
+        headers: { 'Content-Type': 'text/html', 'Set-Cookie': 'a=b' },
+      }),
     });
-    const answer = await relay(via('http://127.0.0.1:4720/stats?sid=1&my_rand=0.25'));
-    expect(asked).toEqual(['http://127.0.0.1:4720/stats?sid=1&my_rand=0.25']);
+    const answer = await relay(via(target));
+    expect(asked).toEqual([`GET ${target}`]);
     expect([answer.status, answer.statusText, await answer.text()]).toEqual([
       503,
       'Busy Here',
-      '<SONGTITLE>x</SONGTITLE>',
+      '<td><img src=x onerror=alert(1)></td>',
     ]);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
-    expect(answer.headers.get('content-type')).toBe('text/xml');
+    expect(Object.fromEntries(answer.headers)).toMatchObject({
+      'access-control-allow-origin': '*',
+      'content-type': 'text/plain; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+    expect(answer.headers.get('set-cookie')).toBeNull();
   });
 
-  it('answers the preflight without fetching anything', async () => {
+  it('answer the preflight without fetching anything', async () => {
     const { relay, asked } = relayWith({});
     const answer = await relay(via('http://127.0.0.1:4720/', { method: 'OPTIONS' }));
     expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
     expect(asked).toEqual([]);
   });
 
+  it('keep a status text that HTTP can carry', async () => {
+    const target = 'http://127.0.0.1:4720/7.html';
+    const { relay } = relayWith({ [target]: page('', { statusText: 'OK\u00e9' }) });
+    expect((await relay(via(target))).statusText).toBe('OK');
+  });
+});
+
+describe('refusals', () => {
   it.each([
-    ['http://192.0.2.7/7.html', 403, /not on the relay's allow list/],
-    ['file:///etc/passwd', 400, /full http or https address/],
-    ['javascript:alert(1)', 400, /full http or https address/],
-    ['', 400, /full http or https address/],
-  ])('refuses %j with %i and a reason', async (target, status, reason) => {
+    ['http://192.0.2.7/7.html', 403, "not on the relay's allow list", 'off-list'],
+    ['http://127.0.0.1:22/', 403, 'loopback address that is not listed', 'private'],
+    ['http://127.0.0.1:6379/', 403, 'loopback address that is not listed', 'private'],
+    ['http://10.0.0.8:8000/7.html', 403, 'private address that is not listed', 'private'],
+    ['http://169.254.169.254/latest/meta-data/', 403, 'metadata address', 'private'],
+    ['http://[::1]:4720/', 403, 'loopback address', 'private'],
+    ['http://127.0.0.1:4710/_control/state', 403, 'this relay itself', 'own-host'],
+    [
+      'http://127.0.0.1:4720/relay/http://127.0.0.1:4720/relay/http://127.0.0.1:4720/',
+      403,
+      'holds another relay address',
+      'nested',
+    ],
+    ['file:///etc/passwd', 400, 'full http or https address', 'malformed'],
+    ['javascript:alert(1)', 400, 'full http or https address', 'malformed'],
+    ['http://', 400, 'full http or https address', 'malformed'],
+    ['', 400, 'full http or https address', 'malformed'],
+  ])('%j: %i, says why, fetches nothing', async (target, status, reason, counted) => {
     const { relay, asked } = relayWith({});
     const answer = await relay(via(target));
-    expect(answer.status).toBe(status);
-    expect(await answer.text()).toMatch(reason);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect([answer.status, await answer.text()]).toEqual([status, expect.stringContaining(reason)]);
+    expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(asked).toEqual([]);
+    expect(relay.counts.refused).toEqual({ [counted]: 1 });
+  });
+
+  it('refuse a listed name that resolves into a private network, and an unknown one', async () => {
+    const { relay, asked } = relayWith(
+      { 'http://radio.example/7.html': page('x') },
+      {
+        resolve: async (name) => {
+          if (name === 'radio.example') return ['93.184.216.34', '10.0.0.5'];
+          throw new Error('ENOTFOUND');
+        },
+        allow: ['http://radio.example', 'http://gone.example'],
+      },
+    );
+    const inside = await relay(via('http://radio.example/7.html'));
+    expect([inside.status, await inside.text()]).toEqual([
+      403,
+      expect.stringMatching(/resolves to a private/),
+    ]);
+    expect((await relay(via('http://gone.example/'))).status).toBe(502);
     expect(asked).toEqual([]);
   });
 
-  it('follows allowed redirects and refuses one that leaves the allow list', async () => {
+  it('check every redirect hop like the first address', async () => {
+    const redirect = (location: string) =>
+      page('', { status: 302, headers: { Location: location } });
     const { relay } = relayWith({
-      'http://127.0.0.1/a': () => new Response(null, { status: 302, headers: { Location: '/b' } }),
-      'http://127.0.0.1/b': () => new Response('arrived'),
-      'http://127.0.0.1/out': () =>
-        new Response(null, { status: 301, headers: { Location: 'http://192.0.2.7/' } }),
+      'http://127.0.0.1:4720/a': redirect('/b'),
+      'http://127.0.0.1:4720/b': page('arrived'),
+      'http://127.0.0.1:4720/out': redirect('http://192.0.2.7/'),
+      'http://127.0.0.1:4720/meta': redirect('http://169.254.169.254/latest/'),
+      'http://127.0.0.1:4720/port': redirect('http://127.0.0.1:6379/'),
     });
-    expect(await (await relay(via('http://127.0.0.1/a'))).text()).toBe('arrived');
-    expect((await relay(via('http://127.0.0.1/out'))).status).toBe(403);
+    expect(await (await relay(via('http://127.0.0.1:4720/a'))).text()).toBe('arrived');
+    for (const [path, reason] of [
+      ['out', /Redirect refused: .*allow list/],
+      ['meta', /Redirect refused: .*metadata/],
+      ['port', /Redirect refused: .*loopback/],
+    ] as const) {
+      const answer = await relay(via(`http://127.0.0.1:4720/${path}`));
+      expect([answer.status, await answer.text()]).toEqual([403, expect.stringMatching(reason)]);
+    }
   });
 
-  it('keeps to its limits: size, time, and reports an unreachable target', async () => {
+  it('refuse streams as soon as their headers arrive', async () => {
+    const streamHeaders: Record<string, string>[] = [
+      { 'Content-Type': 'audio/mpeg' },
+      { 'Content-Type': 'Video/MP4' },
+      { 'Content-Type': 'application/ogg' },
+      { 'Content-Type': 'text/plain', 'icy-metaint': '16000' },
+    ];
+    for (const headers of streamHeaders) {
+      const stream = endless(headers);
+      const { relay } = relayWith({ 'http://127.0.0.1:4720/;': stream.answer });
+      const answer = await relay(via('http://127.0.0.1:4720/;'));
+      expect([answer.status, await answer.text()]).toEqual([502, 'streams are not relayed\n']);
+      expect(stream.read.cancelled).toBe(true);
+      expect(stream.read.chunks).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('keep to their limits: body size, time, and report an unreachable target', async () => {
+    const big = endless({ 'Content-Type': 'application/octet-stream' });
     const { relay } = relayWith(
       {
-        'http://127.0.0.1/big': () => new Response('x'.repeat(2000)),
-        'http://127.0.0.1/slow': () => new Promise<Response>(() => undefined),
+        'http://127.0.0.1:4720/big': big.answer,
+        'http://127.0.0.1:4720/slow': () => new Promise<Response>(() => undefined),
       },
-      { maxBytes: 1000, timeoutMs: 100 },
+      { maxBytes: 100_000, timeoutMs: 100 },
     );
-    const big = await relay(via('http://127.0.0.1/big'));
-    expect([big.status, await big.text()]).toEqual([
+    const tooBig = await relay(via('http://127.0.0.1:4720/big'));
+    expect([tooBig.status, await tooBig.text()]).toEqual([
       502,
-      "The target's answer is larger than 1000 bytes.\n",
+      "The target's answer is larger than 100000 bytes.\n",
     ]);
-    const slow = await Promise.race([
-      relay(via('http://127.0.0.1/slow')),
-      new Promise<Response>((_, reject) => setTimeout(() => reject(new Error('relay hung')), 2000)),
+    expect(big.read.cancelled).toBe(true);
+    const slow = await relay(via('http://127.0.0.1:4720/slow'));
+    expect([slow.status, await slow.text()]).toEqual([504, expect.stringMatching(/within 100 ms/)]);
+    const down = await relay(via('http://127.0.0.1:4720/nothing-here'));
+    expect([down.status, await down.text()]).toEqual([
+      502,
+      expect.stringMatching(/could not be reached/),
     ]);
-    expect(slow.status).toBe(504);
-    expect((await relay(via('http://127.0.0.1/nothing-here'))).status).toBe(502);
+  });
+});
+
+describe('POST', () => {
+  const target = 'http://127.0.0.1:4720/api';
+  const post = (body: BodyInit, headers: Record<string, string> = {}) =>
+    via(target, { method: 'POST', body, headers, duplex: 'half' } as RequestInit);
+
+  it('is refused unless a setting allows it for the target', async () => {
+    const { relay, asked } = relayWith({ [target]: page('changed') });
+    const answer = await relay(post('a=1'));
+    expect([answer.status, await answer.text()]).toEqual([403, expect.stringMatching(/POST to/)]);
+    expect(asked).toEqual([]);
+  });
+
+  it('sends a body within the cap, and stops reading one over it with 413', async () => {
+    const received: string[] = [];
+    const { relay, asked } = relayWith(
+      {
+        [target]: async (init) => {
+          received.push(new TextDecoder().decode(init?.body as Uint8Array));
+          return new Response('ok');
+        },
+      },
+      { allowPost: ['http://127.0.0.1:4720'], maxRequestBytes: 1000 },
+    );
+    const ok = await relay(post('a=1', { 'Content-Type': 'application/x-www-form-urlencoded' }));
+    expect([ok.status, received]).toEqual([200, ['a=1']]);
+
+    const flood = endless({});
+    const hoarded = await relay(post((await flood.answer().body)!));
+    expect([hoarded.status, await hoarded.text()]).toEqual([
+      413,
+      expect.stringMatching(/larger than 1000/),
+    ]);
+    expect(flood.read.cancelled).toBe(true);
+    const declared = await relay(post('x', { 'Content-Length': '5000000' }));
+    expect(declared.status).toBe(413);
+    expect(asked).toHaveLength(1);
+  });
+});
+
+describe('shared answers', () => {
+  const status = 'http://127.0.0.1:4720/stats?sid=1';
+  /** A status page that answers after `ms`, counting its fetches. */
+  function slowStatus(
+    ms: number,
+    answer: () => Response = () => new Response('<SONGTITLE>a</SONGTITLE>'),
+  ) {
+    const hits = { count: 0 };
+    const answerer: Answerer = () => {
+      hits.count++;
+      return new Promise((resolve) => setTimeout(() => resolve(answer()), ms));
+    };
+    return { hits, answerer };
+  }
+
+  it('give 100 concurrent identical requests (my_rand aside) one upstream fetch', async () => {
+    const { hits, answerer } = slowStatus(20);
+    const asked: string[] = [];
+    const { relay } = relayWith(
+      {},
+      {
+        fetch: (async (input: URL) => {
+          asked.push(String(input));
+          return answerer();
+        }) as typeof fetch,
+      },
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => relay(via(`${status}&my_rand=0.${i + 1}`))),
+    );
+    expect(hits.count).toBe(1);
+    expect(asked).toEqual([`${status}&my_rand=0.1`]); // fetched as sent
+    expect(new Set(await Promise.all(answers.map((a) => a.text())))).toEqual(
+      new Set(['<SONGTITLE>a</SONGTITLE>']),
+    );
+    expect(
+      answers.map((a) => a.headers.get('x-relay')).filter((x) => x === 'fetched'),
+    ).toHaveLength(1);
+    expect(relay.counts).toMatchObject({ requests: 100, fetched: 1, shared: 99 });
+  });
+
+  it('give 100 requests spread over the window one fetch, and fetch again after it', async () => {
+    let clock = 0;
+    const { hits, answerer } = slowStatus(0);
+    const { relay, log } = relayWith({}, { fetch: answerer as typeof fetch, now: () => clock });
+    for (let i = 0; i < 100; i++) {
+      clock = i * 29; // 0 … 2871 ms, inside the 3 s window
+      expect((await relay(via(`${status}&my_rand=${Math.random()}`))).status).toBe(200);
+    }
+    expect(hits.count).toBe(1);
+    clock = 3100;
+    await relay(via(`${status}&my_rand=0.5`));
+    expect(hits.count).toBe(2);
+    expect(log.filter((e) => e.outcome === 'fetched')).toHaveLength(2);
+  });
+
+  it('keep apart different targets and methods, and can drop the parameter when fetching', async () => {
+    const asked: string[] = [];
+    const { relay } = relayWith(
+      {},
+      {
+        dropCacheParameter: true,
+        fetch: (async (input: URL, init?: RequestInit) => {
+          asked.push(`${init?.method} ${input}`);
+          return new Response('x');
+        }) as typeof fetch,
+      },
+    );
+    await relay(via(`${status}&my_rand=0.1`));
+    await relay(via(`${status}&my_rand=0.2`, { method: 'HEAD' }));
+    await relay(via('http://127.0.0.1:4720/7.html?my_rand=0.3'));
+    expect(asked).toEqual([`GET ${status}`, `HEAD ${status}`, 'GET http://127.0.0.1:4720/7.html']);
+  });
+
+  it('share failures for a shorter window', async () => {
+    let clock = 0;
+    let fail = true;
+    const { hits, answerer } = slowStatus(0, () =>
+      fail ? new Response('down', { status: 500 }) : new Response('up'),
+    );
+    const { relay } = relayWith({}, { fetch: answerer as typeof fetch, now: () => clock });
+    for (clock = 0; clock < 1000; clock += 100) expect((await relay(via(status))).status).toBe(500);
+    expect(hits.count).toBe(1);
+    fail = false;
+    clock = 1000;
+    expect(await (await relay(via(status))).text()).toBe('up');
+    expect(hits.count).toBe(2);
+  });
+
+  it('hold at most the set number of answers, the oldest going first', async () => {
+    const { relay, asked } = relayWith(
+      { 'http://127.0.0.1:4720/a': page('a'), 'http://127.0.0.1:4720/b': page('b') },
+      { maxEntries: 1 },
+    );
+    for (const path of ['a', 'b', 'a', 'a']) await relay(via(`http://127.0.0.1:4720/${path}`));
+    expect(asked).toEqual([
+      'GET http://127.0.0.1:4720/a',
+      'GET http://127.0.0.1:4720/b',
+      'GET http://127.0.0.1:4720/a',
+    ]);
+  });
+});
+
+describe('health and log', () => {
+  it('count requests, fetches, shared answers and refusals by reason', async () => {
+    const { relay, log } = relayWith({ 'http://127.0.0.1:4720/7.html': page('x') });
+    await relay(via('http://127.0.0.1:4720/7.html'));
+    await relay(via('http://127.0.0.1:4720/7.html'));
+    await relay(via('http://192.0.2.1/'));
+    await relay(via('nothing'));
+    const health = await relay(new Request('http://127.0.0.1:4710/health'));
+    expect(health.status).toBe(200);
+    expect(await health.json()).toEqual({
+      requests: 4,
+      fetched: 1,
+      shared: 1,
+      refused: { 'off-list': 1, malformed: 1 },
+      entries: 1,
+    });
+    expect(log.map((e) => [e.host, e.status, e.outcome, e.reason])).toEqual([
+      ['127.0.0.1:4720', 200, 'fetched', undefined],
+      ['127.0.0.1:4720', 200, 'shared', undefined],
+      ['192.0.2.1', 403, 'refused', 'off-list'],
+      [undefined, 400, 'refused', 'malformed'],
+    ]);
+    expect(log.every((e) => !('client' in e) && typeof e.ms === 'number')).toBe(true);
   });
 });

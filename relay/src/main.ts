@@ -1,0 +1,55 @@
+/** The relay as a service of its own: `npm run relay`, settings from the environment. */
+import { lookup } from 'node:dns/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createRelay } from './handler.ts';
+import { toNodeListener } from './node.ts';
+import { helpText, parseSettings, SettingError, type RelaySettings } from './settings.ts';
+
+async function resolve(hostname: string): Promise<string[]> {
+  return (await lookup(hostname, { all: true })).map((found) => found.address);
+}
+
+function start(settings: RelaySettings): void {
+  const relay = createRelay({
+    ...settings.relay,
+    resolve,
+    log:
+      settings.log === 'json'
+        ? (entry) =>
+            process.stdout.write(
+              `${JSON.stringify({ time: new Date().toISOString(), ...entry })}\n`,
+            )
+        : undefined,
+  });
+  const server = createServer(toNodeListener(relay, { passClient: settings.logClients }));
+  server.headersTimeout = 15_000;
+  server.requestTimeout = 30_000;
+  server.on('error', (error) => {
+    console.error(`relay: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+    process.exit(1);
+  });
+  server.listen(settings.port, settings.host, () => {
+    const { port } = server.address() as AddressInfo;
+    console.error(`relay: listening on http://${settings.host}:${port}${settings.relay.prefix}`);
+  });
+  const stop = () => {
+    server.close(() => process.exit(0));
+    server.closeIdleConnections();
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(helpText());
+} else {
+  try {
+    start(parseSettings(process.env));
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`relay: bad setting ${error.message}\nRun with --help for the settings.`);
+    process.exit(2);
+  }
+}
