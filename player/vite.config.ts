@@ -32,5 +32,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: true,
     lib: { entry: 'src/index.ts', formats: ['es'], fileName: () => 'sondrix.mjs' },
+    // The one chunk loaded on demand: in-stream titles (option `inStreamTitles`).
+    rollupOptions: { output: { chunkFileNames: 'sondrix-instream.mjs' } },
   },
 });

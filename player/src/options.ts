@@ -46,6 +46,12 @@ export interface OptionTable {
   playerBorderSize: number;
   /** Show texts as they come instead of capitals / capitalised words. @default false */
   preserveOriginalUpperLowerCase: boolean;
+  /**
+   * "auto": read the titles from the stream itself, in step with the sound, where the server
+   * allows it (ICY metadata through CORS, Media Source Extensions for the codec); otherwise, and
+   * with "off", poll the server for them. @default "off"
+   */
+  inStreamTitles: 'off' | 'auto';
 
   showTitle: boolean;
   showRadioStation: boolean;
@@ -146,6 +152,7 @@ export function makeDefaults(src: DefaultSources): OptionTable & Partial<OwnOpti
     centerPlayer: false,
     playerBorderSize: 0,
     preserveOriginalUpperLowerCase: false,
+    inStreamTitles: 'off',
 
     showTitle: true,
     showRadioStation: true,

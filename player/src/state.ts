@@ -7,6 +7,11 @@ import type { VerticalSlider } from './view/scroller.ts';
 export type { HistoryRecord } from './state-views.ts';
 export type State = StateFields & PublishedViews;
 
+/** A stream playing with in-stream titles; the session comes once the module has loaded. */
+export interface InStreamLink {
+  session: { stop(): void } | null;
+}
+
 /** The per-player instance state: every field with its start value. */
 export interface StateFields {
   audioID: string;
@@ -79,6 +84,10 @@ export interface StateFields {
   windowWidth: number;
   /** The resize hook's pending one-shot timer. */
   resizeTimer: TimerHandle | null;
+  /** The stream playing with in-stream titles, while one does. */
+  inStream: InStreamLink | null;
+  /** In-stream titles failed in a way that a new try would not mend. */
+  inStreamOff: boolean;
 }
 
 export function makeState(): State {
@@ -143,6 +152,8 @@ export function makeState(): State {
     origParentPaddingLeft: '',
     windowWidth: 0,
     resizeTimer: null,
+    inStream: null,
+    inStreamOff: false,
   };
   return withPublishedViews(fields);
 }

@@ -1,6 +1,7 @@
 /** Play/pause and `cancelAll`: one player plays per page. */
 import type { Player } from '../instance.ts';
 import { detectBrowserAndAudio } from '../source/detect.ts';
+import { loadStream, pauseStream } from '../source/poll.ts';
 
 /** Pauses every audio element of the page and resets every play button. */
 export function cancelAll(player: Player): void {
@@ -34,20 +35,14 @@ export function playAction(player: Player): void {
   if (!paused) {
     if (state.isFlashNeeded)
       state.myFlashObject?.myAS3function('_pause_radio_stream_', options.initialVolume);
-    else el.audio.pause();
+    else pauseStream(player);
     el.AudioPlay.classList.remove('AudioPause');
   } else {
     if (state.isFlashNeeded) {
       state.myFlashObject?.myAS3function('_play_radio_stream_', options.initialVolume);
-    } else {
+    } else if (detectBrowserAndAudio(player)) {
       // A fresh source and load join the live point instead of resuming buffered sound.
-      const src = detectBrowserAndAudio(player);
-      if (src) {
-        el.audio.src = src;
-        el.audio.load();
-        const started = el.audio.play() as Promise<void> | undefined;
-        started?.catch?.(() => {});
-      }
+      loadStream(player);
     }
     el.AudioPlay.classList.add('AudioPause');
   }

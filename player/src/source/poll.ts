@@ -4,6 +4,13 @@ import type { Player } from '../instance.ts';
 import { addToHistory, history_lastfm_call } from '../song/history.ts';
 import { readStreamAddress, withMyRand } from './address.ts';
 import { detectBrowserAndAudio } from './detect.ts';
+import {
+  playInStream,
+  playPlain,
+  stopInStream,
+  usesInStream,
+  type PollingControl,
+} from './in-stream.ts';
 import { parseNowPlaying, SERVER_KINDS } from './kinds.ts';
 import { parseHostedNowPlaying, parseHostedTracks, parsePlayedPage } from './parsers.ts';
 import { doCORSRequest } from './relay.ts';
@@ -19,7 +26,7 @@ function serverBase(player: Player): string {
 
 /** Recognises the server, normalises the address, starts polling, asks for the history, plays. */
 export function changeSrc(player: Player): void {
-  const { options, state, el, env } = player;
+  const { options, state, env } = player;
   env.clock.clearInterval(state.radioReaderAjaxInterval);
   state.radioReaderAjaxInterval = null;
 
@@ -31,25 +38,56 @@ export function changeSrc(player: Player): void {
   player.events.emit('state', 'source');
 
   if (!options.showOnlyPlayButton) {
-    get_now_playing(player);
-    const every = Number(options.nowPlayingInterval) * 1000;
-    state.radioReaderAjaxInterval = env.clock.setInterval(
-      guarded(() => get_now_playing(player)),
-      Number.isFinite(every) && every > 0 ? every : 35000,
-    );
+    polling.forTitles(player);
     state.history = [];
     requestHistory(player);
   }
 
   if (!state.isFlashNeeded) {
-    const address = detectBrowserAndAudio(player);
-    if (address === null) el.audio.removeAttribute('src');
-    else el.audio.src = address;
-    el.audio.load();
+    // With in-stream titles the stream is asked for only when it is to play.
+    if (!usesInStream(player)) playPlain(player, detectBrowserAndAudio(player), false);
     if (options.autoPlay) player.events.emit('state', 'autoplay');
   } else if (state.myFlashObject) {
     state.myFlashObject.myAS3function(detectBrowserAndAudio(player) ?? '', options.initialVolume);
   }
+}
+
+/** Polls every `ms`, in place of the poll timer that ran. */
+function pollEvery(player: Player, ms: number, poll: () => void): void {
+  const { state, env } = player;
+  env.clock.clearInterval(state.radioReaderAjaxInterval);
+  state.radioReaderAjaxInterval = env.clock.setInterval(guarded(poll), ms);
+}
+
+/** While titles come in-stream, the only status request keeps the history list fresh. */
+const HISTORY_REFRESH_MS = 5 * 60 * 1000;
+
+const polling: PollingControl = {
+  forTitles(player) {
+    if (player.options.showOnlyPlayButton) return;
+    get_now_playing(player);
+    const every = Number(player.options.nowPlayingInterval) * 1000;
+    pollEvery(player, Number.isFinite(every) && every > 0 ? every : 35000, () =>
+      get_now_playing(player),
+    );
+  },
+  forHistory(player) {
+    if (player.options.showOnlyPlayButton) return;
+    pollEvery(player, HISTORY_REFRESH_MS, () => requestHistory(player, true));
+  },
+};
+
+/** The play button's start: a fresh source at the live point, in-stream where that works. */
+export function loadStream(player: Player): void {
+  const address = detectBrowserAndAudio(player);
+  if (address !== null && usesInStream(player)) playInStream(player, address, polling);
+  else playPlain(player, address, true);
+}
+
+/** The play button's pause: an in-stream connection is let go (the next play joins anew). */
+export function pauseStream(player: Player): void {
+  player.el.audio.pause();
+  stopInStream(player, polling);
 }
 
 /** One poll of the now-playing data. */
@@ -106,8 +144,11 @@ function onHostedNowPlaying(player: Player, text: string): void {
   addToHistory(player);
 }
 
-/** Asks once for the history page (or the hosted service's tracks) and fills the history. */
-function requestHistory(player: Player): void {
+/**
+ * Asks for the history page (or the hosted service's tracks) and fills the history: once at the
+ * start, and as a refresh while titles come in-stream, which keeps the pictures already found.
+ */
+function requestHistory(player: Player, refresh = false): void {
   const { state, env } = player;
   const hosted = state.isRadiojar;
   const target = hosted
@@ -115,9 +156,17 @@ function requestHistory(player: Player): void {
     : serverBase(player) + state.history_arr[state.history_current_k];
   doCORSRequest(player, 'GET', target, undefined, (text) => {
     const records = hosted ? parseHostedTracks(text) : parsePlayedPage(text);
+    if (refresh && !records.length) return;
+    const known = new Map(refresh ? state.history.map((r) => [r.text, r.picture]) : []);
+    if (refresh) state.history = [];
     for (const record of records) {
-      state.history.push({ text: record, picture: player.options.noImageAvailable });
-      history_lastfm_call(player, state.history.length - 1);
+      const picture = known.get(record);
+      state.history.push({ text: record, picture: picture ?? player.options.noImageAvailable });
+      if (picture === undefined) history_lastfm_call(player, state.history.length - 1);
+    }
+    if (refresh) {
+      player.events.emit('history');
+      return;
     }
     if (records.length > 0) player.events.emit('history');
     else state.isHistoryGenerated = true;

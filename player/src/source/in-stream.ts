@@ -1,0 +1,90 @@
+/**
+ * In-stream titles: with `inStreamTitles` "auto" the stream plays through the on-demand module,
+ * which names each song as its sound is heard; status polling then only keeps the history fresh.
+ * Whenever the module can't (no CORS, no ICY, no Media Source Extensions, a failure while
+ * reading), the element plays the stream address as it always does and polling takes over.
+ */
+import type { FallbackReason } from '../instream/index.ts';
+import { guarded } from '../guard.ts';
+import type { Player } from '../instance.ts';
+import type { InStreamLink } from '../state.ts';
+import { addToHistory } from '../song/history.ts';
+import { loadInStreamModule } from './load-in-stream.ts';
+
+/** How polling runs: for the title, or only for the history while titles come in-stream. */
+export interface PollingControl {
+  forTitles(player: Player): void;
+  forHistory(player: Player): void;
+}
+
+/** Why the element plays the address instead: the module's reason, or the module didn't load. */
+type Reason = FallbackReason | 'not-loaded';
+
+/** Failures that a later play may not meet again. */
+const passing: readonly Reason[] = ['stream-ended', 'stream-failed', 'lost-step'];
+
+function wantsSound(player: Player): boolean {
+  return player.el.AudioPlay.classList.contains('AudioPause');
+}
+
+/** Hands the address to the element, as the player always has, and plays it when asked. */
+export function playPlain(player: Player, address: string | null, play: boolean): void {
+  const { audio } = player.el;
+  if (address === null) audio.removeAttribute('src');
+  else audio.src = address;
+  audio.load();
+  if (play) (audio.play() as Promise<void> | undefined)?.catch?.(() => {});
+}
+
+/** Whether a play goes through the in-stream module. */
+export function usesInStream(player: Player): boolean {
+  return player.options.inStreamTitles === 'auto' && !player.state.inStreamOff;
+}
+
+/** Ends the in-stream session, if one runs; the element is left without a source. */
+export function stopInStream(player: Player, polling: PollingControl): void {
+  const link = player.state.inStream;
+  if (!link) return;
+  player.state.inStream = null;
+  link.session?.stop();
+  polling.forTitles(player);
+}
+
+/** A fresh connection at the live point, through the in-stream module. */
+export function playInStream(player: Player, address: string, polling: PollingControl): void {
+  stopInStream(player, polling);
+  const { state, el, events } = player;
+  const link: InStreamLink = { session: null };
+  state.inStream = link;
+  // Called inside the press, so that a browser that wants a gesture for sound counts this one.
+  (el.audio.play() as Promise<void> | undefined)?.catch?.(() => {});
+  const fallBack = (reason: Reason) => {
+    if (state.inStream !== link) return;
+    state.inStream = null;
+    if (!passing.includes(reason)) state.inStreamOff = true;
+    polling.forTitles(player);
+    playPlain(player, address, wantsSound(player));
+  };
+  loadInStreamModule(player.env.window).then(
+    (module) => {
+      if (state.inStream !== link) return;
+      link.session = module.startInStreamTitles({
+        audio: el.audio,
+        url: address,
+        onReady: guarded(() => {
+          polling.forHistory(player);
+          if (wantsSound(player)) (el.audio.play() as Promise<void>).catch(() => {});
+        }),
+        // The title takes the path of a polled one: title line, artwork, history.
+        onTitle: (text) =>
+          guarded(() => {
+            state.curTitle = text;
+            events.emit('song');
+            addToHistory(player);
+          })(),
+        onFallback: (reason) => guarded(() => fallBack(reason))(),
+      });
+    },
+    () => fallBack('not-loaded'),
+  );
+}
