@@ -116,12 +116,15 @@ describe('losing the stream', () => {
     expect(audio.src).toBe(src);
   });
 
-  it('waiting with no progress for 5 s reconnects; no pause icon meanwhile', async () => {
+  it('stalled and waiting with no progress for 5 s reconnect; no pause icon meanwhile', async () => {
     start();
     await playing();
+    audio.fire('stalled');
+    await wait(3000);
+    // the later event doesn't put the check off
     audio.fire('waiting');
     expect(live.state.status).toBe('connecting');
-    await wait(4999);
+    await wait(1999);
     expect(audio.takeCalls()).toEqual([]);
     await wait(1);
     expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 1 });
@@ -132,12 +135,13 @@ describe('losing the stream', () => {
   it('a stalled download while the buffer still plays is not a loss', async () => {
     start();
     await playing();
+    seen = [];
     audio.fire('stalled');
-    for (let i = 0; i < 8; i++) {
-      await wait(1000);
-      audio.advance(1);
+    for (let i = 0; i < 32; i++) {
+      await wait(250);
+      audio.advance(0.25);
     }
-    expect(live.state.status).toBe('playing');
+    expect(seen).toEqual([]);
     expect(audio.takeCalls()).toEqual([]);
   });
 
@@ -161,6 +165,8 @@ describe('losing the stream', () => {
     audio.takeCalls();
     live.toggle();
     expect(audio.takeCalls()).toEqual(['load', 'play']);
+    // the failed try's error, arriving after the reload, is stale
+    audio.fire('error');
     expect(live.state).toEqual({ status: 'reconnecting', attempt: 3, nextTryAt: null });
   });
 
@@ -209,6 +215,21 @@ describe('the device going offline and online', () => {
     expect(audio.takeCalls()).toEqual(['load', 'play']);
     audio.sound();
     expect(live.state.status).toBe('playing');
+  });
+
+  it('a start with no network waits offline, and plays once the network is back', async () => {
+    win.navigator.onLine = false;
+    start();
+    audio.playOutcome = 'NotSupportedError';
+    live.play();
+    await wait(0);
+    expect(live.state.status).toBe('offline');
+    audio.takeCalls();
+    await wait(5 * 60_000);
+    expect(audio.takeCalls()).toEqual([]);
+    audio.playOutcome = 'resolve';
+    win.goOnline();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
   });
 
   it('online while waiting for the next try tries at once', async () => {
