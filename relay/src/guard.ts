@@ -5,7 +5,7 @@ import { holdsRelayAddress } from './target.ts';
 
 export interface GuardOptions {
   prefix: string;
-  allow: readonly AllowEntry[];
+  allow: () => readonly AllowEntry[];
   /** Hosts (with port) by which this relay is reached, besides the request's own. */
   ownHosts: ReadonlySet<string>;
   resolve?: (hostname: string) => Promise<readonly string[]>;
@@ -24,7 +24,7 @@ export function targetGuard(options: GuardOptions): TargetGuard {
     if (holdsRelayAddress(target, options.prefix)) {
       return refused(403, 'nested', `Target ${shown} holds another relay address.`);
     }
-    const entry = matchingEntry(target, options.allow);
+    const entry = matchingEntry(target, options.allow());
     const own = target.host === ownHost || options.ownHosts.has(target.host);
     // Only a listed path on the relay's own origin is fetched; never the whole origin.
     if (own && (!entry || entry.path === '/')) {

@@ -28,8 +28,11 @@ export interface RelayLogEntry {
 export interface RelayOptions {
   /** Path prefix of the relay, ending in "/"; the full target address follows it. @default "/relay/" */
   prefix?: string;
-  /** Exact origins (optionally with a path) that may be fetched; see `parseAllowEntry`. */
-  allow: AllowList;
+  /**
+   * Exact origins (optionally with a path) that may be fetched; see `parseAllowEntry`. A function
+   * is asked again for every address, for a list that changes while the relay runs.
+   */
+  allow: AllowList | (() => AllowList);
   /** Listed targets that may also be sent a POST. @default [] */
   allowPost?: AllowList;
   /** Origins by which this relay is reached, refused as targets besides the request's own host. */
@@ -78,6 +81,22 @@ interface Relayed {
   outcome: Outcome;
   host?: string;
   shared?: boolean;
+}
+
+/** The parsed allow list; a changing one is parsed again when it changes. */
+function allowEntries(allow: AllowList | (() => AllowList)): () => readonly AllowEntry[] {
+  if (typeof allow !== 'function') {
+    const entries = parseAllowList(allow);
+    return () => entries;
+  }
+  let seen: string | undefined;
+  let entries: AllowEntry[] = [];
+  return () => {
+    const list = allow();
+    const text = list.join(' ');
+    if (text !== seen) [seen, entries] = [text, parseAllowList(list)];
+    return entries;
+  };
 }
 
 const isErrorOutcome = (o: Outcome) => o.kind === 'refused' || o.status >= 500;
@@ -150,7 +169,7 @@ export function createRelay(options: RelayOptions): RelayHandler {
   const counts = newCounts();
   const guard = targetGuard({
     prefix,
-    allow: parseAllowList(options.allow),
+    allow: allowEntries(options.allow),
     ownHosts: new Set((options.ownOrigins ?? []).map((origin) => new URL(origin).host)),
     resolve: options.resolve,
   });
