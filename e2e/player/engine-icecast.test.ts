@@ -27,6 +27,7 @@ test('one mount: the JSON status is one object, so the HTML status page gives th
   page,
 }) => {
   const icecast = await startIcecast({ mounts: ['/live'] });
+  station.allowRelayTarget(icecast.url);
   try {
     await icecast.setSong('/live', 'Icecast Artist - One & Only');
     const asked = relayTargets(page, station);
@@ -56,6 +57,7 @@ test('one mount: the JSON status is one object, so the HTML status page gives th
 
 test('two mounts: the JSON status gives the song of our mount point', async ({ page }) => {
   const icecast = await startIcecast({ mounts: ['/jazz', '/live'] });
+  station.allowRelayTarget(icecast.url);
   try {
     await icecast.setSong('/jazz', 'Jazz Artist - Not Ours');
     await icecast.setSong('/live', 'Live Artist - Ours');

@@ -38,6 +38,8 @@ export interface RunningStation {
   ports: { web: number; stream: number; hosted: number };
   urls: { web: string; stream: string; hosted: string; relay: string };
   state: StationState;
+  /** Lets the relay also fetch this origin, such as a test's own stream server on this machine. */
+  allowRelayTarget(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -70,6 +72,8 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
     webBase: () => webBase,
   });
   const broadcaster = new Broadcaster({ title: () => state.song });
+  // The relay fetches only the station's own status pages and hosted-service API, by address.
+  const relayAllow: string[] = [];
   const streams = {
     stream: new ServerSwitch({
       host,
@@ -89,6 +93,7 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
         songSeconds,
         apiKey: options.artworkKey,
         controlled: { state, streams, broadcaster },
+        relayAllow: () => relayAllow,
       }),
     ),
   );
@@ -105,6 +110,7 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
       hosted: await streams.hosted.start(options.hostedPort ?? 4721),
     };
     webBase = `http://${host}:${ports.web}`;
+    relayAllow.push(`http://${host}:${ports.stream}`, `${webBase}/api/stations/`);
     state.reset();
     broadcaster.start();
     return {
@@ -116,6 +122,7 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
         relay: `${webBase}/relay/`,
       },
       state,
+      allowRelayTarget: (origin) => void relayAllow.push(origin),
       async close() {
         broadcaster.stop();
         state.close();

@@ -254,4 +254,21 @@ describe('relay', () => {
     expect(refused.status).toBe(403);
     expect(await refused.text()).toMatch(/allow list/);
   });
+
+  it('answers plain text only, and reaches neither other ports, its own control API nor itself', async () => {
+    const played = await fetch(`${web}/relay/${stream}/played.html`);
+    expect(played.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(played.headers.get('x-content-type-options')).toBe('nosniff');
+    const hosted = await fetch(`${web}/relay/${web}/api/stations/corvela/now_playing/?my_rand=0.5`);
+    expect(hosted.status).not.toBe(403);
+    for (const target of [
+      'http://127.0.0.1:22/',
+      `${web}/_control/state`,
+      `${web}/relay/${stream}/7.html`,
+    ]) {
+      expect((await fetch(`${web}/relay/${target}`)).status, target).toBe(403);
+    }
+    const post = await fetch(`${web}/relay/${web}/_control/reset`, { method: 'POST', body: '{}' });
+    expect(post.status).toBe(403);
+  });
 });

@@ -13,6 +13,8 @@ export interface WebOptions extends ArtworkOptions {
   songSeconds: number;
   /** What the control API acts on. */
   controlled: Controlled;
+  /** What the relay may fetch: exact origins (with a path, on this server's own origin). */
+  relayAllow: () => readonly string[];
 }
 
 const socialPages: Record<string, string[]> = {
@@ -23,8 +25,9 @@ const socialPages: Record<string, string[]> = {
 
 /** The station's web server: content server, hosted-service and artwork fakes, relay, control. */
 export function webRoutes(state: StationState, options: WebOptions): Route {
+  // Tests change the station's answers on purpose, so only fetches still running are shared here.
   const relay = toNodeListener(
-    createRelay({ prefix: '/relay/', allow: ['127.0.0.1', 'localhost'] }),
+    createRelay({ prefix: '/relay/', allow: options.relayAllow, windowMs: 0 }),
   );
   return (req, url) => {
     const path = url.pathname;
