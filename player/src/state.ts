@@ -10,6 +10,8 @@ export type State = StateFields & PublishedViews;
 /** A stream playing with in-stream titles; the session comes once the module has loaded. */
 export interface InStreamLink {
   session: { stop(): void } | null;
+  /** Titles come from the stream: polled titles are no longer wanted. */
+  ready: boolean;
 }
 
 /** The per-player instance state: every field with its start value. */

@@ -36,6 +36,11 @@ export function playPlain(player: Player, address: string | null, play: boolean)
   if (play) (audio.play() as Promise<void> | undefined)?.catch?.(() => {});
 }
 
+/** Whether titles come from the stream now, so that polled ones (even late answers) are dropped. */
+export function titlesInStream(player: Player): boolean {
+  return player.state.inStream?.ready === true;
+}
+
 /** Whether a play goes through the in-stream module. */
 export function usesInStream(player: Player): boolean {
   return player.options.inStreamTitles === 'auto' && !player.state.inStreamOff;
@@ -54,7 +59,7 @@ export function stopInStream(player: Player, polling: PollingControl): void {
 export function playInStream(player: Player, address: string, polling: PollingControl): void {
   stopInStream(player, polling);
   const { state, el, events } = player;
-  const link: InStreamLink = { session: null };
+  const link: InStreamLink = { session: null, ready: false };
   state.inStream = link;
   // Called inside the press, so that a browser that wants a gesture for sound counts this one.
   (el.audio.play() as Promise<void> | undefined)?.catch?.(() => {});
@@ -72,6 +77,7 @@ export function playInStream(player: Player, address: string, polling: PollingCo
         audio: el.audio,
         url: address,
         onReady: guarded(() => {
+          link.ready = true;
           polling.forHistory(player);
           if (wantsSound(player)) (el.audio.play() as Promise<void>).catch(() => {});
         }),

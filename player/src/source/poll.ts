@@ -8,6 +8,7 @@ import {
   playInStream,
   playPlain,
   stopInStream,
+  titlesInStream,
   usesInStream,
   type PollingControl,
 } from './in-stream.ts';
@@ -93,7 +94,7 @@ export function pauseStream(player: Player): void {
 /** One poll of the now-playing data. */
 export function get_now_playing(player: Player): void {
   const { options, state, env } = player;
-  if (options.showOnlyPlayButton) return;
+  if (options.showOnlyPlayButton || titlesInStream(player)) return;
   if (state.isRadiojar) {
     doCORSRequest(
       player,
@@ -120,6 +121,7 @@ export function get_now_playing(player: Player): void {
 }
 
 function onNowPlaying(player: Player, text: string): void {
+  if (titlesInStream(player)) return;
   const { state } = player;
   const k = state.now_playing_current_k;
   const result = parseNowPlaying(k, text, state.mount_point);
@@ -137,6 +139,7 @@ function onNowPlaying(player: Player, text: string): void {
 }
 
 function onHostedNowPlaying(player: Player, text: string): void {
+  if (titlesInStream(player)) return;
   const result = parseHostedNowPlaying(text);
   if (!('song' in result)) return;
   player.state.curTitle = result.song;

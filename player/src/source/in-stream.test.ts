@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InStreamRequest } from '../instream/index.ts';
+import { playAction } from '../controls/play.ts';
+import { changeSrc } from './poll.ts';
+import { makePlayer, type Responder } from '../../test/fake-player.ts';
+
+const sessions: (InStreamRequest & { stopped: boolean })[] = [];
+vi.mock('./load-in-stream.ts', () => ({
+  loadInStreamModule: () =>
+    Promise.resolve({
+      startInStreamTitles: (request: InStreamRequest) => {
+        const session = { ...request, stopped: false };
+        sessions.push(session);
+        return { stop: () => void (session.stopped = true) };
+      },
+    }),
+}));
+vi.mock('../view/index.ts', () => ({
+  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
+    p.state.isHistoryGenerated = true;
+  }),
+}));
+
+const STREAM = 'http://1.2.3.4:8000/;';
+const SEVEN = '<html><body>3,1,5,100,3,128,Polled - Song</body></html>';
+const PLAYED = (songs: string[]) =>
+  `<table><tr><td><b>Current Song</b></td></tr>${songs.map((s) => `<tr><td>12:00</td><td>${s}</td></tr>`).join('')}</table>`;
+
+let played = ['Older - One'];
+const respond: Responder = (t) =>
+  t.includes('7.html') ? SEVEN : t.includes('played.html') ? PLAYED(played) : '<html>404</html>';
+const statusAsked = (sent: { target: string }[]) =>
+  sent.filter((s) => /stats\?|7\.html|status/.test(s.target)).length;
+
+function start(options = {}) {
+  const made = makePlayer(
+    { radio_stream: STREAM, nowPlayingInterval: 10, inStreamTitles: 'auto', ...options },
+    respond,
+  );
+  changeSrc(made.player);
+  return made;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sessions.length = 0;
+  played = ['Older - One'];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('in-stream titles', () => {
+  it('plays through the module at the press and takes its titles the way of a polled one', async () => {
+    const { player, sent, lookups } = start();
+    expect(player.el.audio.hasAttribute('src')).toBe(false);
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0].url).toBe(STREAM);
+    expect(player.state.curTitle).toBe('Polled - Song');
+
+    sessions[0].onReady?.();
+    sessions[0].onTitle('First - Heard');
+    sessions[0].onTitle('Second - Heard');
+    expect(player.el.songTitleInside.textContent).toBe('Heard');
+    expect(player.el.songAuthor.textContent).toBe('Second');
+    expect(player.state.history.map((r) => r.text)).toEqual(['First - Heard', 'Older - One']);
+
+    // Polling stops for the title; every 5 minutes the history page alone is read again.
+    const before = statusAsked(sent);
+    played = ['First - Heard', 'Older - One', 'Oldest - Zero'];
+    const looked = lookups.length;
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
+    expect(statusAsked(sent)).toBe(before);
+    expect(player.state.history.map((r) => r.text)).toEqual(played);
+    // Records already known keep their pictures; only the new one is looked up.
+    expect(lookups.slice(looked).map((l) => l.artist)).toEqual(['Oldest']);
+    expect(player.state.curTitle).toBe('Second - Heard');
+  });
+
+  it('drops a polled answer that comes in after the stream has started naming songs', async () => {
+    let answer: (text: string) => void = () => {};
+    const { player } = start();
+    player.env.request = (_m, url) =>
+      url.includes('7.html') || url.includes('stats')
+        ? new Promise((done) => (answer = (body) => done({ status: 200, statusText: '', body })))
+        : new Promise(() => {});
+    await vi.advanceTimersByTimeAsync(10_000);
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    sessions[0].onReady?.();
+    sessions[0].onTitle('Stream - Title');
+    answer('<SONGTITLE>Late - Poll</SONGTITLE>');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state.curTitle).toBe('Stream - Title');
+  });
+
+  it.each([
+    ['no-cors', false],
+    ['no-codec', false],
+    ['stream-failed', true],
+    ['lost-step', true],
+  ])(
+    'after a fallback (%s) plays the address and polls; tries again on a later play: %s',
+    async (reason, again) => {
+      const { player, sent } = start();
+      const play = vi.spyOn(player.el.audio, 'play').mockResolvedValue();
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      const before = statusAsked(sent);
+      sessions[0].onFallback(reason as never);
+      expect(player.el.audio.getAttribute('src')).toBe(STREAM);
+      expect(play).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(statusAsked(sent)).toBeGreaterThanOrEqual(before + 2);
+
+      playAction(player); // pause
+      playAction(player); // play again
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sessions.length).toBe(again ? 2 : 1);
+    },
+  );
+
+  it('lets the connection go on pause and joins anew on play', async () => {
+    const { player } = start();
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    sessions[0].onReady?.();
+    playAction(player);
+    expect(sessions[0].stopped).toBe(true);
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sessions.map((s) => s.stopped)).toEqual([true, false]);
+  });
+
+  it('stays out of the way with "off"', async () => {
+    const { player } = start({ inStreamTitles: 'off' });
+    expect(player.el.audio.getAttribute('src')).toBe(STREAM);
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sessions).toHaveLength(0);
+  });
+});
