@@ -158,31 +158,31 @@ async function entryModuleFigures(): Promise<Figure[]> {
   const byPackage = new Map<string, number>();
   for (const m of modules)
     byPackage.set(packageOf(m.id), (byPackage.get(packageOf(m.id)) ?? 0) + m.size);
-  const percent = (size: number) => `${((size / total) * 100).toFixed(0)}% of the entry chunk`;
+  const percent = (size: number) => `${((size / total) * 100).toFixed(0)}%`;
   return [
     {
       name: `entry chunk ${entry.fileName}, gzip -9`,
       unit: 'KiB',
       runs: [entryGzip],
-      note: `${modules.length} modules`,
+      note:
+        `${modules.length} modules; each package's and module's share is of the rendered ` +
+        'source before minification, applied to the gzip size of the chunk',
     },
     ...[...byPackage]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 10)
       .map(([name, size]) => ({
-        name: `entry chunk package: ${name}`,
+        name: `entry chunk package: ${name} (${percent(size)})`,
         unit: 'KiB gzip (est.)',
         runs: [share(size)],
-        note: percent(size),
       })),
     ...modules
       .sort((a, b) => b.size - a.size)
       .slice(0, 10)
       .map((m) => ({
-        name: `entry chunk module: ${shortId(m.id)}`,
+        name: `entry chunk module: ${shortId(m.id)} (${percent(m.size)})`,
         unit: 'KiB gzip (est.)',
         runs: [share(m.size)],
-        note: percent(m.size),
       })),
   ];
 }

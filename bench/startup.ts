@@ -95,18 +95,18 @@ const defined = (values: (number | undefined)[]) =>
 function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
   const goal = mode === 'throttled' ? undefined : 'ratio ≤ 1.10';
   const bareReference = (key: 'playing' | 'sound') => ({
-    name: 'bare <audio> + play()',
+    name: 'bare audio element + play()',
     runs: bare.map((v) => v[key]),
   });
   return [
     {
-      name: `navigation → playing, ${modeLabel[mode]}`,
+      name: `app: navigation → playing, ${modeLabel[mode]}`,
       unit: 'ms',
       runs: app.map((v) => v.playing),
       reference: bareReference('playing'),
     },
     {
-      name: `navigation → first sound, ${modeLabel[mode]}`,
+      name: `app: navigation → first sound, ${modeLabel[mode]}`,
       unit: 'ms',
       runs: app.map((v) => v.sound),
       reference: bareReference('sound'),
@@ -182,7 +182,7 @@ function warmAgainstCold(figures: Figure[], warm: Visit[]): Figure[] {
     name: `app navigation → ${what}: warm against cold`,
     unit: 'ms',
     runs: warm.map((v) => (what === 'playing' ? v.playing : v.sound)),
-    reference: { name: 'app cold', runs: cold(`navigation → ${what},`) },
+    reference: { name: 'app cold', runs: cold(`app: navigation → ${what},`) },
     goal: 'ratio < 1',
   }));
 }

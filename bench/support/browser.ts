@@ -21,7 +21,10 @@ export function launchBrowser(): Promise<Browser> {
 
 export function chromiumVersion(): string {
   try {
-    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+    return execFileSync(chromiumPath(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch (error) {
     return `Chromium (version unknown: ${(error as Error).message})`;
   }
