@@ -1,7 +1,10 @@
 /**
- * The option table of a player: every key a page may give, with its default. One option set is
- * made per creation call and shared by that call's players, which write to it at run time.
+ * The option table of a player: every key a page may give, with its default. Each player has an
+ * option set of its own, made from the creation call's options, and writes to it at run time.
  */
+
+/** The two skins: the same geometry, white or black pictures. */
+export type SkinName = 'whiteControllers' | 'blackControllers';
 
 /** Options a page may set. */
 export interface OptionTable {
@@ -28,8 +31,8 @@ export interface OptionTable {
   imageHeight: number;
   /** Follow the width of the element holding the wrapper. @default true */
   responsive: boolean;
-  /** "whiteControllers" or "blackControllers". @default "whiteControllers" */
-  skin: string;
+  /** The look of the controls. @default "whiteControllers" */
+  skin: SkinName;
   /** Start volume, 0 to 1. @default 1 */
   initialVolume: number;
   /** Start playing at creation (never on phones and tablets). @default true */
@@ -115,8 +118,11 @@ export interface OwnOptions {
 /** The option set every routine of a player reads and writes. */
 export type Options = OptionTable & OwnOptions;
 
-/** What a page passes to the creation operation: any subset, plus keys of its own. */
-export type UserOptions = Partial<OptionTable> & Record<string, unknown>;
+/**
+ * What a page passes to the creation operation: any subset of the option table. A key given as
+ * `undefined` keeps its default, so optional settings can be passed straight through.
+ */
+export type UserOptions = { [K in keyof OptionTable]?: OptionTable[K] | undefined };
 
 /** Build-time values that feed some defaults. */
 export interface DefaultSources {
@@ -195,14 +201,27 @@ export function makeDefaults(src: DefaultSources): OptionTable & Partial<OwnOpti
   };
 }
 
+/** The given keys whose value is not `undefined`. */
+function definedEntries(given: object | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(given ?? {})) if (value !== undefined) out[key] = value;
+  return out;
+}
+
 /**
- * The option set of one creation call: a copy of the defaults with the caller's options over it.
- * Keys the table lacks are carried along; the player's own values start fresh.
+ * The option set of one player: a copy of the defaults with the caller's options over it, where
+ * a key given as `undefined` keeps its default. Keys the table lacks are carried along (a plain
+ * script may pass any); the player's own values start fresh.
  */
-export function makeOptions(defaults: object, given: object | null | undefined): Options {
-  const set = { ...defaults, ...(given ?? {}) } as Options;
-  set.origWidth = set.playerWidth;
-  set.isPlaylistSliderInitialized = false;
+export function makeOptions(
+  defaults: Readonly<OptionTable>,
+  given: object | null | undefined,
+): Options {
+  const table = Object.assign({}, defaults, definedEntries(given));
+  const set: Options = Object.assign(table, {
+    origWidth: table.playerWidth,
+    isPlaylistSliderInitialized: false,
+  });
   delete set.windowCurOrientation;
   return set;
 }
