@@ -1,19 +1,16 @@
 /** The relay as a service of its own: `npm run relay`, settings from the environment. */
-import { lookup } from 'node:dns/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRelay } from './handler.ts';
+import { nodeFetch } from './node-fetch.ts';
 import { toNodeListener } from './node.ts';
 import { helpText, parseSettings, SettingError, type RelaySettings } from './settings.ts';
-
-async function resolve(hostname: string): Promise<string[]> {
-  return (await lookup(hostname, { all: true })).map((found) => found.address);
-}
 
 function start(settings: RelaySettings): void {
   const relay = createRelay({
     ...settings.relay,
-    resolve,
+    // Names are checked as they are looked up for connecting, so a changed answer can't slip by.
+    fetch: nodeFetch(),
     log:
       settings.log === 'json'
         ? (entry) =>

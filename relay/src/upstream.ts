@@ -33,6 +33,13 @@ function beforeAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** A connection refused by a guarded name lookup (see node-fetch.ts), perhaps wrapped. */
+function isPrivateAddressError(error: unknown): boolean {
+  const code = (e: unknown) => (e as { code?: unknown } | undefined)?.code;
+  const marker = 'ERR_RELAY_PRIVATE_ADDRESS';
+  return code(error) === marker || code((error as { cause?: unknown })?.cause) === marker;
+}
+
 const cancel = (answer: Response) => answer.body?.cancel().catch(() => undefined);
 
 /**
@@ -79,6 +86,9 @@ export function upstreamFetcher(options: UpstreamOptions) {
         return refused(504, 'timeout', `The target gave no answer within ${timeoutMs} ms.`);
       }
       const reason = error instanceof Error ? error.message : String(error);
+      if (isPrivateAddressError(error)) {
+        return refused(403, 'private', `Target ${target.host} refused: ${reason}.`);
+      }
       return refused(502, 'unreachable', `The target could not be reached: ${reason}`);
     }
   };
