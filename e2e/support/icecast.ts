@@ -18,6 +18,26 @@ export interface IcecastOptions {
   mounts?: readonly string[];
   /** How long to wait for the server and every mount to come up. @default 20000 */
   startTimeoutMs?: number;
+  /**
+   * Adds the CORS headers for ICY metadata to every answer, through Icecast's own
+   * `<http-headers>`: `Access-Control-Allow-Headers: Icy-MetaData` and
+   * `Access-Control-Expose-Headers: icy-metaint, icy-br, icy-name` (`Access-Control-Allow-Origin: *`
+   * is always sent). Icecast 2.4 answers no CORS preflight: it closes the connection on OPTIONS, so
+   * a page on another origin still can't send `Icy-MetaData` to it. @default false
+   */
+  icyCors?: boolean;
+}
+
+/** The `<http-headers>` Icecast adds to every answer. */
+function httpHeaders(icyCors: boolean): [string, string][] {
+  const headers: [string, string][] = [['Access-Control-Allow-Origin', '*']];
+  if (icyCors) {
+    headers.push(
+      ['Access-Control-Allow-Headers', 'Icy-MetaData'],
+      ['Access-Control-Expose-Headers', 'icy-metaint, icy-br, icy-name'],
+    );
+  }
+  return headers;
 }
 
 export interface RunningIcecast {
@@ -62,6 +82,7 @@ function config(
   sourcePassword: string,
   adminPassword: string,
   asRoot: boolean,
+  headers: readonly [string, string][],
 ) {
   return `<icecast>
   <location>Corvela test bench</location>
@@ -88,7 +109,7 @@ function config(
     <bind-address>127.0.0.1</bind-address>
   </listen-socket>
   <http-headers>
-    <header name="Access-Control-Allow-Origin" value="*" />
+${headers.map(([name, value]) => `    <header name="${name}" value="${value}" />`).join('\n')}
   </http-headers>
   <fileserve>1</fileserve>
   <paths>
@@ -206,7 +227,8 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       const file = join(dir, 'icecast.xml');
-      writeFileSync(file, config(dir, port, sourcePassword, adminPassword, asRoot), {
+      const headers = httpHeaders(options.icyCors ?? false);
+      writeFileSync(file, config(dir, port, sourcePassword, adminPassword, asRoot, headers), {
         mode: 0o644,
       });
       const server = spawn('/usr/bin/icecast2', ['-c', file], {
