@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createRelay, type RelayLogEntry, type RelayOptions } from './handler.ts';
+import type { Outcome } from './answer.ts';
+import { createRelay, type AnswerStore, type RelayLogEntry, type RelayOptions } from './handler.ts';
 
 type Answerer = (init?: RequestInit) => Response | Promise<Response>;
 
@@ -334,6 +335,26 @@ describe('shared answers', () => {
       'GET http://127.0.0.1:4720/b',
       'GET http://127.0.0.1:4720/a',
     ]);
+  });
+});
+
+describe('an answer store beyond the process', () => {
+  it('lets a second relay (another isolate) take the answer without fetching', async () => {
+    const held = new Map<string, { outcome: Outcome; ttlMs: number }>();
+    const store: AnswerStore = {
+      match: async (key) => held.get(key)?.outcome,
+      put: async (key, outcome, ttlMs) => void held.set(key, { outcome, ttlMs }),
+    };
+    const target = 'http://127.0.0.1:4720/7.html';
+    const sent = `${target}?my_rand=0.1`;
+    const first = relayWith({ [sent]: page('<body>1,1,1,1,1,1,Song</body>') }, { store });
+    const second = relayWith({}, { store });
+    await first.relay(via(sent));
+    const answer = await second.relay(via(`${target}?my_rand=0.2`));
+    expect([answer.status, await answer.text()]).toEqual([200, '<body>1,1,1,1,1,1,Song</body>']);
+    expect(second.asked).toEqual([]);
+    expect(second.relay.counts.shared).toBe(1);
+    expect([...held.values()].map((h) => h.ttlMs)).toEqual([3000]);
   });
 });
 
