@@ -54,8 +54,12 @@ function growthFigures(label: string, samples: Sample[], minuteMs: number): Figu
   const last = samples[samples.length - 1];
   const at = (pick: (s: Sample) => number, digits: number) =>
     samples.map((s, i) => `${checkpoints[i]} min ${pick(s).toFixed(digits)}`).join(', ');
-  const growth = (pick: (s: Sample) => number) =>
-    pick(first) ? ((pick(last) - pick(first)) / pick(first)) * 100 : 0;
+  const growthBetween = (from: Sample, to: Sample, pick: (s: Sample) => number) =>
+    pick(from) ? ((pick(to) - pick(from)) / pick(from)) * 100 : 0;
+  const growth = (pick: (s: Sample) => number) => growthBetween(first, last, pick);
+  // growth once the history list is full: a leak shows here even when minute 1 is early
+  const later = (pick: (s: Sample) => number) =>
+    `; minute 5 → 10: ${growthBetween(samples[1], last, pick).toFixed(1)}%`;
   const compressed = `1 "minute" = ${(minuteMs / 1000).toFixed(0)} s`;
   return [
     {
@@ -63,21 +67,21 @@ function growthFigures(label: string, samples: Sample[], minuteMs: number): Figu
       unit: '%',
       runs: [growth((s) => s.heapMiB)],
       goal: '≤ 5',
-      note: `MiB after a forced collection: ${at((s) => s.heapMiB, 2)} (${compressed})`,
+      note: `MiB after a forced collection: ${at((s) => s.heapMiB, 2)}${later((s) => s.heapMiB)} (${compressed})`,
     },
     {
       name: `${label}: DOM nodes growth, minute 1 → 10`,
       unit: '%',
       runs: [growth((s) => s.nodes)],
       goal: '≤ 5',
-      note: `nodes: ${at((s) => s.nodes, 0)}`,
+      note: `nodes: ${at((s) => s.nodes, 0)}${later((s) => s.nodes)}`,
     },
     {
       name: `${label}: event listeners growth, minute 1 → 10`,
       unit: '%',
       runs: [growth((s) => s.listeners)],
       goal: '≤ 5',
-      note: `listeners: ${at((s) => s.listeners, 0)}`,
+      note: `listeners: ${at((s) => s.listeners, 0)}${later((s) => s.listeners)}`,
     },
   ];
 }

@@ -36,19 +36,25 @@ describe('figures', () => {
     expect(ratio(figure([10], undefined, [0]))).toBeUndefined();
   });
 
-  it('writes failures and missing modules as lines, and only figures with goals in the summary', () => {
+  it('writes failures, missing modules, the goals missed and the closing note', () => {
     const text = renderResults(
       { date: 'd', cores: 8, memoryGiB: 24, node: 'v20', chromium: 'Chromium 1' },
       [
         { title: 'A', figures: [figure([1, 2, 3], '≤ 2'), { ...figure([7]), name: 'plain' }] },
         { title: 'B', error: 'boom' },
         { title: 'C', skipped: 'bench/c.ts is not written yet.' },
+        { title: 'D', figures: [{ ...figure([120], 'ratio ≤ 1.10', [100]), name: 'slow' }] },
       ],
+      'Read me.',
     );
     const summary = text.slice(text.indexOf('## Summary'), text.indexOf('## A'));
     expect(summary).toContain('| f | 1 / **2** / 3 ms | 3 |');
     expect(summary).not.toContain('plain');
     expect(text).toContain('Failed: boom');
     expect(text).toContain('Skipped: bench/c.ts is not written yet.');
+    const missed = text.slice(text.indexOf('## Goals missed'), text.indexOf('## A'));
+    expect(missed).toContain('- slow: ratio 1.20 against ratio ≤ 1.10');
+    expect(missed).not.toContain('- f:');
+    expect(text.trimEnd().endsWith('## Closing note\n\nRead me.')).toBe(true);
   });
 });

@@ -115,7 +115,12 @@ export function summaryTable(sections: readonly Section[]): string[] {
   return rows.length ? [...tableHead, ...rows] : ['No figure with a goal was measured.'];
 }
 
-export function renderResults(environment: Environment, sections: readonly Section[]): string {
+/** The file: environment, summary, the goals missed, each section, and a closing note if given. */
+export function renderResults(
+  environment: Environment,
+  sections: readonly Section[],
+  closingNote?: string,
+): string {
   const lines = [
     '# Benchmark results',
     '',
@@ -131,6 +136,21 @@ export function renderResults(environment: Environment, sections: readonly Secti
     '',
     ...summaryTable(sections),
   ];
+  const missed = sections.flatMap((s) => (s.figures ?? []).filter((f) => goalMet(f) === false));
+  if (missed.length)
+    lines.push(
+      '',
+      '## Goals missed',
+      '',
+      ...missed.map((f) => {
+        const r = ratio(f);
+        const value =
+          f.goal?.startsWith('ratio') && r !== undefined
+            ? `ratio ${r.toFixed(2)}`
+            : `${formatNumber(median(f.runs))} ${f.unit}`;
+        return `- ${f.name}: ${value} against ${f.goal}${f.note ? `. ${f.note}` : ''}`;
+      }),
+    );
   for (const section of sections) {
     lines.push('', `## ${section.title}`, '');
     if (section.skipped) lines.push(`Skipped: ${section.skipped}`);
@@ -140,5 +160,6 @@ export function renderResults(environment: Environment, sections: readonly Secti
     const notes = figures.filter((f) => f.note).map((f) => `- ${f.name}: ${f.note}`);
     if (notes.length) lines.push('', ...notes);
   }
+  if (closingNote?.trim()) lines.push('', '## Closing note', '', closingNote.trim());
   return lines.join('\n') + '\n';
 }

@@ -2,7 +2,7 @@
 // bench/results.md. `--only <name>` runs one module and writes bench/.cache/results-<name>.md
 // instead; `--no-build` measures the builds as they are.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { renderResults, summaryTable, type Figure, type Section } from './figures.ts';
@@ -78,6 +78,12 @@ async function runModule(module: Module): Promise<Section> {
   return section;
 }
 
+/** The hand-written reading of the latest figures (bench/closing-note.md), if there is one. */
+function closingNote(): string | undefined {
+  const file = join(import.meta.dirname, 'closing-note.md');
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
+
 const only = option('--only');
 const chosen = only ? modules.filter((m) => m.name === only) : modules;
 if (chosen.length === 0) {
@@ -106,6 +112,7 @@ const text = renderResults(
     durationSeconds: (Date.now() - started) / 1000,
   },
   sections,
+  closingNote(),
 );
 let out = join(import.meta.dirname, 'results.md');
 if (only) {

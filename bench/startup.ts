@@ -1,7 +1,7 @@
 // Start-up: navigation to the stream's `playing` and to the first sound, the app from its entry
 // page against a bare audio element started by script, taken in turns.
 import type { Browser, BrowserContext } from '@playwright/test';
-import type { Figure } from './figures.ts';
+import { median, type Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';
 import { runsOf } from './support/runs.ts';
 import { serveApp, serveReferences, startLocalStation, withServers } from './support/servers.ts';
@@ -111,12 +111,39 @@ function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
       runs: app.map((v) => v.sound),
       reference: bareReference('sound'),
       goal,
-      note:
+      note: [
         mode === 'warm'
           ? `worker in control of the index page in ${app.filter((v) => v.controlled).length} of ${app.length} runs`
-          : undefined,
+          : '',
+        whereTheTimeGoes(app, bare),
+      ]
+        .filter(Boolean)
+        .join('; '),
     },
   ];
+}
+
+const medianOf = (visits: Visit[], pick: (v: Visit) => number | undefined) =>
+  median(defined(visits.map(pick)));
+
+/** The step that holds the app's first sound back, against the bare element's, in medians. */
+function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
+  const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'unknown');
+  const request = medianOf(app, (v) => v.streamRequest);
+  const bareRequest = medianOf(bare, (v) => v.streamRequest);
+  const entry = medianOf(app, (v) => v.entryScriptEnd);
+  const mount = medianOf(app, (v) => v.mount);
+  const order =
+    request < entry
+      ? 'before the entry chunk has arrived'
+      : request < mount
+        ? 'after the entry chunk, before the framework mount'
+        : 'after the framework mount';
+  return (
+    `the stream request leaves at ${ms(request)} (bare element: ${ms(bareRequest)}), ${order} ` +
+    `(entry chunk received at ${ms(entry)}, mount at ${ms(mount)}); from the request to the ` +
+    `first sound: app ${ms(medianOf(app, (v) => v.sound) - request)}, bare ${ms(medianOf(bare, (v) => v.sound) - bareRequest)}`
+  );
 }
 
 /** Where the app's start-up time goes: each step in ms since the navigation to the entry page. */
