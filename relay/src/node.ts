@@ -23,7 +23,13 @@ export async function serveWithNode(
     else if (Array.isArray(value)) headers.set(name, value.join(', '));
   }
   const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS';
-  const request = new Request(`http://${host}${req.url ?? '/'}`, {
+  const address = `http://${host}${req.url ?? '/'}`;
+  if (!req.url?.startsWith('/') || !URL.canParse(address) || new URL(address).host !== host) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+    res.end('The request needs a host name and a path.\n');
+    return;
+  }
+  const request = new Request(address, {
     method: req.method,
     headers,
     body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
