@@ -18,10 +18,11 @@ setTableLoader(async (code) => table(code));
 afterEach(() => localStorage.clear());
 
 describe('translation tables', () => {
-  it('have the same 21 keys in the same order, each the English text', () => {
+  it('have the same keys in the same order, each the English text, the 21 first', () => {
     const en = table('en-us');
     const es = table('es-pr');
-    expect(Object.keys(en)).toHaveLength(21);
+    // the station's 21 keys come first; the app's own texts follow them in both tables
+    expect(Object.keys(en).indexOf('Select a language?')).toBe(20);
     expect(Object.keys(es)).toEqual(Object.keys(en));
     for (const [key, value] of Object.entries(en)) expect(value).toBe(key);
     expect(es['Add To Cart']).toBe('Añadir al carrito');
