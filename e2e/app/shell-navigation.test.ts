@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { appUrl, stationUrl } from '../support/ports.ts';
 
 /** The screen on display in the main view slot. */
-const shown = (page: Page) => page.locator('main.corvela-views > .corvela-screen-active');
+const shown = (page: Page) => page.locator('.corvela-views > .corvela-screen-active');
 const pressBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const goTo = (page: Page, segment: string) =>

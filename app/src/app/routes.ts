@@ -29,6 +29,8 @@ export const defaultPath = '/corvela/radio_page';
 
 export interface ChildRoute {
   segment: string;
+  /** Parameters after the segment ("/:id"), for a detail screen. */
+  params?: string;
   cache: ViewCache;
   title: string;
   hideHeader?: boolean;
@@ -37,7 +39,7 @@ export interface ChildRoute {
   template?: () => Promise<{ default: Component }>;
 }
 
-/** The children of the abstract root, in table order. */
+/** The children of the abstract root, in table order, then the screens the table lacks. */
 export const childRoutes: ChildRoute[] = [
   {
     segment: 'about_us',
@@ -99,7 +101,21 @@ export const childRoutes: ChildRoute[] = [
     title: 'Corvela',
     hideHeader: true,
   },
+  {
+    // the detail of one small banner, opened from its row
+    segment: 'small_banner_singles',
+    params: '/:id',
+    cache: false,
+    title: 'Detail',
+    template: () => import('../screens/small_banner_singles/SmallBannerSinglesScreen.vue'),
+  },
 ];
+
+/**
+ * Addresses resolve exactly: the letters' case counts and a trailing slash makes another address,
+ * so "#/corvela/LANGUAGE" and "#/corvela/language/" go to the default route.
+ */
+const exact = { strict: true, sensitive: true } as const;
 
 /** Whether the view of a route stays alive when left. */
 export function isCached(cache: ViewCache): boolean {
@@ -119,13 +135,15 @@ export function buildRoutes(
     {
       path: rootPath,
       name: 'corvela',
+      ...exact,
       component: rootLayout,
       meta: { controller: 'side_menusCtrl' },
       // the root frames the screens and can't be shown by itself
       redirect: defaultPath,
       children: childRoutes.map((child) => ({
-        path: child.segment,
+        path: `${child.segment}${child.params ?? ''}`,
         name: routeName(child.segment),
+        ...exact,
         components: {
           'corvela-side_menus': screen?.(child) ?? child.template ?? EmptyView,
           fabButtonUp: EmptyView,

@@ -9,6 +9,9 @@ export type NavigationKind = 'forward' | 'root' | 'back';
 export class NavigationHistory {
   private stack: string[] = [];
 
+  /** @param homes screens that are always the root of the history, however they are reached */
+  constructor(private readonly homes: readonly string[] = []) {}
+
   /** The screens from the root to the one on display. */
   get entries(): readonly string[] {
     return this.stack;
@@ -30,10 +33,10 @@ export class NavigationHistory {
   /**
    * Records the arrival at a screen. A navigation of no known kind (an in-app address set by a
    * link, an opened notification or the browser's own back) that leads to the back target is
-   * taken as a back step; otherwise it is a forward step.
+   * taken as a back step; otherwise it is a forward step. A home screen starts the history anew.
    */
   arrive(path: string, kind?: NavigationKind): void {
-    if (this.stack.length === 0 || kind === 'root') {
+    if (this.stack.length === 0 || kind === 'root' || this.homes.includes(path)) {
       this.stack = [path];
       return;
     }

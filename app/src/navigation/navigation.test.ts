@@ -74,3 +74,17 @@ describe('back-button handler list', () => {
     expect(lower).not.toHaveBeenCalled();
   });
 });
+
+describe('home screen of the history', () => {
+  it.each([
+    ['forwards', 'forward' as const],
+    ['by an address', undefined],
+  ])('reached %s, it is the root', (_, kind) => {
+    const h = new NavigationHistory(['/corvela/radio_page']);
+    h.arrive('/corvela/dashboard');
+    h.arrive('/corvela/radio_page', kind);
+    expect(h.entries).toEqual(['/corvela/radio_page']);
+    h.arrive('/corvela/history', 'forward');
+    expect(h.backTarget).toBe('/corvela/radio_page');
+  });
+});

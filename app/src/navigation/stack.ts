@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import { defaultPath } from '../app/routes.ts';
 import { NavigationHistory, type NavigationKind } from './history.ts';
 
 /** What the root layout binds to: the back step, and a key per visit for screens built anew. */
@@ -10,7 +11,10 @@ export const navigation = reactive({
   visit: 0,
 });
 
-const history = new NavigationHistory();
+/* The Radio screen has no header bar: reached forwards it would have no way on but the bottom
+   menu, so however it is reached it is the root (its side menu can be dragged out). */
+const homes = [defaultPath];
+const history = new NavigationHistory(homes);
 let router: Router | undefined;
 let pendingKind: NavigationKind | undefined;
 
@@ -76,7 +80,7 @@ export function hasBackStep(): boolean {
 
 /** For tests: a fresh history. */
 export function resetNavigation(): void {
-  Object.assign(history, new NavigationHistory());
+  Object.assign(history, new NavigationHistory(homes));
   router = undefined;
   pendingKind = undefined;
   Object.assign(navigation, { hasBack: false, current: '', visit: 0 });

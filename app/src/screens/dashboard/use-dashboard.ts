@@ -1,9 +1,10 @@
 import { t } from '../../app/i18n.ts';
 import { appState } from '../../app/state.ts';
-import { goForward } from '../../navigation/stack.ts';
+import { goForward, goRoot } from '../../navigation/stack.ts';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
 
-/** The Dashboard screen: shortcuts to the station's screens, each opened forwards. */
+/** The Dashboard screen: shortcuts to the station's screens, each opened forwards but the Radio
+ * screen, which is opened as the history root. */
 export const dashboardShortcuts = [
   { screen: 'radio_page', label: 'Radio', icon: 'headset' },
   { screen: 'notifications', label: 'Notifications', icon: 'notifications' },
@@ -19,7 +20,10 @@ export function useDashboard() {
   const ctrl = {
     appState,
     shortcuts: dashboardShortcuts,
-    open: (screen: string) => goForward({ name: `corvela.${screen}` }),
+    open: (screen: string) =>
+      screen === 'radio_page'
+        ? goRoot({ name: 'corvela.radio_page' })
+        : goForward({ name: `corvela.${screen}` }),
     t,
   };
   guardControllerByUser('dashboard', controller_by_user);
