@@ -3,8 +3,9 @@ import type { ContentServices } from '../../content/engine.ts';
 import { filterRecords } from './filter.ts';
 import { createRandomKey } from '../../lib/random.ts';
 import { firstRecords } from '../../content/records.ts';
-import { useContentList } from '../../content/use-content-list.ts';
+import { useReachableList } from '../../components/use-reachable-list.ts';
 import { contentAddress } from '../../content/services.ts';
+import { guardControllerByUser } from '../../app/controller-guard.ts';
 
 export interface BannerOptions {
   /**
@@ -15,9 +16,12 @@ export interface BannerOptions {
   services?: ContentServices;
 }
 
+/** The station's own additions to the small banners screen (none in this app). */
+export function controller_by_user(): void {}
+
 /** The small banners: the paged, searchable list of their screen, and the Radio screen's strip. */
 export function useBannersSmall({ embedded = false, services }: BannerOptions = {}) {
-  const screen = useContentList(
+  const screen = useReachableList(
     {
       list: 'small_banners',
       segment: 'banners_small',
@@ -26,11 +30,12 @@ export function useBannersSmall({ embedded = false, services }: BannerOptions = 
       reportFailures: !embedded,
     },
     services,
+    () => small_banners.value?.length ?? 0,
   );
   const { list } = screen;
   const filter_small_banners = ref<string | undefined>(undefined);
   const small_banners = computed(() => list.state.items);
-  return {
+  const ctrl = {
     ...screen,
     small_banners,
     /** The whole list's records, for the Radio screen's strip. */
@@ -43,6 +48,8 @@ export function useBannersSmall({ embedded = false, services }: BannerOptions = 
     doRefresh: list.doRefresh,
     fireEvent: list.fireEvent,
   };
+  guardControllerByUser('banners_small', controller_by_user);
+  return ctrl;
 }
 
 /** The controller name the route table gives this screen. */

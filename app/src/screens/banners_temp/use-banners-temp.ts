@@ -1,13 +1,17 @@
 import { computed, shallowRef } from 'vue';
 import { createRandomKey } from '../../lib/random.ts';
 import { firstRecords } from '../../content/records.ts';
-import { useContentList } from '../../content/use-content-list.ts';
+import { useReachableList } from '../../components/use-reachable-list.ts';
 import { contentAddress } from '../../content/services.ts';
 import type { BannerOptions } from '../banners_small/use-banners-small.ts';
+import { guardControllerByUser } from '../../app/controller-guard.ts';
+
+/** The station's own additions to the top banners screen (none in this app). */
+export function controller_by_user(): void {}
 
 /** The top banners: their slide box screen, and the Radio screen's top strip. */
 export function useBannersTemp({ embedded = false, services }: BannerOptions = {}) {
-  const screen = useContentList(
+  const screen = useReachableList(
     {
       list: 'top_banners',
       segment: 'banners_temp',
@@ -16,15 +20,19 @@ export function useBannersTemp({ embedded = false, services }: BannerOptions = {
       reportFailures: !embedded,
     },
     services,
+    () => data_top_banners.value.length,
   );
   const { list } = screen;
-  return {
+  const data_top_banners = computed(() => firstRecords(list.state.data, Infinity));
+  const ctrl = {
     ...screen,
-    data_top_banners: computed(() => firstRecords(list.state.data, Infinity)),
+    data_top_banners,
     random: createRandomKey(),
     /** The screen's `data` record; the slide box publishes its instance as `slider`. */
     data: { slider: shallowRef<unknown>(undefined) },
   };
+  guardControllerByUser('banners_temp', controller_by_user);
+  return ctrl;
 }
 
 /** The controller name the route table gives this screen. */

@@ -1,6 +1,13 @@
+import { guardControllerByUser } from '../../app/controller-guard.ts';
+
+/** The station's own additions to the Facebook screen (none in this app). */
+export function controller_by_user(): void {}
+
 /** The Facebook screen is empty: the menus open the station's page in a browser instead. */
 export function useFacebook() {
-  return {};
+  const ctrl = {};
+  guardControllerByUser('facebook', controller_by_user);
+  return ctrl;
 }
 
 /** The controller name the route table gives this screen. */

@@ -1,7 +1,9 @@
-import { computed } from 'vue';
+import { computed, reactive } from 'vue';
+import { currentLanguage } from '../../app/i18n.ts';
+import { formatNotificationDate } from './dates.ts';
 import type { ContentServices } from '../../content/engine.ts';
 import { isRecord, type ContentRecord } from '../../content/records.ts';
-import { useContentList } from '../../content/use-content-list.ts';
+import { useReachableList } from '../../components/use-reachable-list.ts';
 import { contentAddress } from '../../content/services.ts';
 
 /**
@@ -49,7 +51,7 @@ export function notificationCard(record: ContentRecord, index: number): Notifica
 
 /** The Notifications screen: the content engine over the station's notifications feed. */
 export function useNotifications(services?: ContentServices) {
-  const screen = useContentList(
+  const screen = useReachableList(
     {
       list: 'notifications',
       segment: 'notifications',
@@ -59,17 +61,28 @@ export function useNotifications(services?: ContentServices) {
       controllerByUser: () => clearBackButtonLabel(),
     },
     services,
+    () => cards.value.length,
   );
   const { list } = screen;
   const cards = computed(() =>
-    (list.state.items ?? []).filter(isRecord).map((record, i) => notificationCard(record, i)),
+    (list.state.items ?? []).filter(isRecord).map((record, i) => {
+      const card = notificationCard(record, i);
+      return { ...card, shownDate: formatNotificationDate(card.date, currentLanguage.value) };
+    }),
   );
+  /** The cards opened to read their whole message, by key. */
+  const expanded = reactive(new Set<string>());
+  const toggleCard = (key: string): void => {
+    if (!expanded.delete(key)) expanded.add(key);
+  };
   return {
     ...screen,
     data_notifications: computed(() => list.state.data),
     notifications: computed(() => list.state.items),
     noMoreItemsAvailable: computed(() => list.state.noMoreItemsAvailable),
     cards,
+    expanded,
+    toggleCard,
     // Published values of the screen; the layout shows neither a rating nor a map.
     rating: { max: 5 },
     gmapOptions: { options: { scrollwheel: false } },
