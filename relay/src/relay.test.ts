@@ -309,6 +309,15 @@ describe('shared answers', () => {
     expect(asked).toEqual([`GET ${status}`, `HEAD ${status}`, 'GET http://127.0.0.1:4720/7.html']);
   });
 
+  it('with a window of 0, share only a fetch still running', async () => {
+    const { hits, answerer } = slowStatus(20);
+    const { relay } = relayWith({}, { fetch: answerer as typeof fetch, windowMs: 0 });
+    await Promise.all(Array.from({ length: 10 }, () => relay(via(status))));
+    expect(hits.count).toBe(1);
+    await relay(via(status));
+    expect(hits.count).toBe(2);
+  });
+
   it('share failures for a shorter window', async () => {
     let clock = 0;
     let fail = true;

@@ -40,7 +40,6 @@ export class SharedAnswers<T> {
     const held = this.#entries.get(key);
     if (held && held.expires > this.#now()) return { answer: await held.answer, shared: true };
     if (held) this.#entries.delete(key);
-    if (this.#options.windowMs <= 0) return { answer: await fetchOnce(), shared: false };
 
     const entry: Entry<T> = { answer: fetchOnce(), expires: Infinity };
     this.#entries.set(key, entry);
