@@ -122,6 +122,20 @@ describe('in-stream titles', () => {
     },
   );
 
+  it('a fallback before the stream named a song leaves the running probe alone', async () => {
+    const { player, sent } = start();
+    const kinds = () =>
+      sent.map((s) => /(stats|7\.html|status-json|status\.xsl)/.exec(s.target)?.[1]);
+    playAction(player);
+    // A few microtasks: the module is in, the probe is still under way.
+    await Promise.resolve();
+    await Promise.resolve();
+    sessions[0].onFallback('no-cors');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kinds().filter(Boolean)).toEqual(['stats', '7.html']);
+    expect(player.state.curTitle).toBe('Polled - Song');
+  });
+
   it('lets the connection go on pause and joins anew on play', async () => {
     const { player } = start();
     playAction(player);

@@ -1,8 +1,8 @@
 /** Stream source and now-playing polling: `changeSrc`, `get_now_playing` and their answers. */
+import { createNowPlayingEngine, readStreamAddress, type NowPlayingEngine } from '@corvela/live';
 import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import { addToHistory, history_lastfm_call } from '../song/history.ts';
-import { readStreamAddress, withMyRand } from './address.ts';
 import { detectBrowserAndAudio } from './detect.ts';
 import {
   playInStream,
@@ -12,17 +12,33 @@ import {
   usesInStream,
   type PollingControl,
 } from './in-stream.ts';
-import { parseNowPlaying, SERVER_KINDS } from './kinds.ts';
-import { parseHostedNowPlaying, parseHostedTracks, parsePlayedPage } from './parsers.ts';
-import { doCORSRequest } from './relay.ts';
 
-function hostedBase(player: Player): string {
-  return `${player.env.settings.radiojarApi}/api/stations/${player.state.mount_point}`;
-}
+const engines = new WeakMap<Player, NowPlayingEngine>();
 
-function serverBase(player: Player): string {
-  const s = player.state;
-  return `${s.http_or_https}://${s.ip}:${s.port}/`;
+/**
+ * The player's now-playing engine: it reads the address parts and keeps the kind index and
+ * the lock in the instance state, and hands each text on as `curTitle`.
+ */
+function engineOf(player: Player): NowPlayingEngine {
+  let engine = engines.get(player);
+  if (!engine) {
+    const { state, env } = player;
+    engine = createNowPlayingEngine({
+      server: state,
+      probe: state,
+      settings: env.settings,
+      request: env.request,
+      random: env.random,
+      wanted: () => !titlesInStream(player),
+      onSong(text) {
+        state.curTitle = text;
+        player.events.emit('song');
+      },
+      onPolled: () => addToHistory(player),
+    });
+    engines.set(player, engine);
+  }
+  return engine;
 }
 
 /** Recognises the server, normalises the address, starts polling, asks for the history, plays. */
@@ -30,6 +46,7 @@ export function changeSrc(player: Player): void {
   const { options, state, env } = player;
   env.clock.clearInterval(state.radioReaderAjaxInterval);
   state.radioReaderAjaxInterval = null;
+  pollingFor.delete(player);
 
   const read = readStreamAddress(options.radio_stream, env.settings.radiojarDomain, state);
   if (read.isRadiojar) state.isRadiojar = true;
@@ -63,9 +80,15 @@ function pollEvery(player: Player, ms: number, poll: () => void): void {
 /** While titles come in-stream, the only status request keeps the history list fresh. */
 const HISTORY_REFRESH_MS = 5 * 60 * 1000;
 
+/** What the poll timer runs for now; a change to the same does nothing. */
+const pollingFor = new WeakMap<Player, 'titles' | 'history'>();
+
 const polling: PollingControl = {
   forTitles(player) {
-    if (player.options.showOnlyPlayButton) return;
+    // Polls already asking for the title go on as they are: a second probe at once would
+    // overlap the first one's answers.
+    if (player.options.showOnlyPlayButton || pollingFor.get(player) === 'titles') return;
+    pollingFor.set(player, 'titles');
     get_now_playing(player);
     const every = Number(player.options.nowPlayingInterval) * 1000;
     pollEvery(player, Number.isFinite(every) && every > 0 ? every : 35000, () =>
@@ -74,6 +97,7 @@ const polling: PollingControl = {
   },
   forHistory(player) {
     if (player.options.showOnlyPlayButton) return;
+    pollingFor.set(player, 'history');
     pollEvery(player, HISTORY_REFRESH_MS, () => requestHistory(player, true));
   },
 };
@@ -93,58 +117,8 @@ export function pauseStream(player: Player): void {
 
 /** One poll of the now-playing data. */
 export function get_now_playing(player: Player): void {
-  const { options, state, env } = player;
-  if (options.showOnlyPlayButton || titlesInStream(player)) return;
-  if (state.isRadiojar) {
-    doCORSRequest(
-      player,
-      'GET',
-      withMyRand(`${hostedBase(player)}/now_playing/`, env.random()),
-      undefined,
-      (text) => onHostedNowPlaying(player, text),
-    );
-    return;
-  }
-  if (!state.now_playing_found && state.now_playing_current_k < SERVER_KINDS.length) {
-    state.now_playing_current_k += 1;
-  }
-  const kind = SERVER_KINDS[state.now_playing_current_k];
-  if (state.ip !== '' && kind) {
-    const path = kind.cacheBust ? withMyRand(kind.path, env.random()) : kind.path;
-    const target = serverBase(player) + path;
-    doCORSRequest(player, 'GET', target, undefined, (text) => onNowPlaying(player, text));
-    addToHistory(player);
-  } else {
-    state.curTitle = 'Data not available...';
-    player.events.emit('song');
-  }
-}
-
-function onNowPlaying(player: Player, text: string): void {
-  if (titlesInStream(player)) return;
-  const { state } = player;
-  const k = state.now_playing_current_k;
-  const result = parseNowPlaying(k, text, state.mount_point);
-  const song = 'song' in result ? result.song : null;
-  // An empty song is shown only by a kind that counts it; either way the probe then moves on.
-  if (song !== null && (song !== '' || SERVER_KINDS[k]?.emptyIsSong)) {
-    state.now_playing_found = true;
-    state.curTitle = song;
-    player.events.emit('song');
-  }
-  if (song === null || song === '') {
-    state.now_playing_found = false;
-    get_now_playing(player);
-  }
-}
-
-function onHostedNowPlaying(player: Player, text: string): void {
-  if (titlesInStream(player)) return;
-  const result = parseHostedNowPlaying(text);
-  if (!('song' in result)) return;
-  player.state.curTitle = result.song;
-  player.events.emit('song');
-  addToHistory(player);
+  if (player.options.showOnlyPlayButton) return;
+  engineOf(player).poll();
 }
 
 /**
@@ -152,13 +126,8 @@ function onHostedNowPlaying(player: Player, text: string): void {
  * start, and as a refresh while titles come in-stream, which keeps the pictures already found.
  */
 function requestHistory(player: Player, refresh = false): void {
-  const { state, env } = player;
-  const hosted = state.isRadiojar;
-  const target = hosted
-    ? withMyRand(`${hostedBase(player)}/tracks/`, env.random())
-    : serverBase(player) + state.history_arr[state.history_current_k];
-  doCORSRequest(player, 'GET', target, undefined, (text) => {
-    const records = hosted ? parseHostedTracks(text) : parsePlayedPage(text);
+  const { state } = player;
+  engineOf(player).readHistory((records) => {
     if (refresh && !records.length) return;
     const known = new Map(refresh ? state.history.map((r) => [r.text, r.picture]) : []);
     if (refresh) state.history = [];
