@@ -148,7 +148,7 @@ export function renderResults(
           f.goal?.startsWith('ratio') && r !== undefined
             ? `ratio ${r.toFixed(2)}`
             : `${formatNumber(median(f.runs))} ${f.unit}`;
-        return `- ${f.name}: ${value} against ${f.goal}${f.note ? `. ${f.note}` : ''}`;
+        return `- ${f.name}: ${value} against ${f.goal}${f.note ? `; ${f.note}` : ''}`;
       }),
     );
   for (const section of sections) {

@@ -89,6 +89,16 @@ async function visit(
   }
 }
 
+/** One visit, tried a second time when the first fails (a stray stall must not void the module). */
+async function visitTwice(...args: Parameters<typeof visit>): Promise<Visit> {
+  try {
+    return await visit(...args);
+  } catch (error) {
+    console.log(`start-up: ${(error as Error).message}; trying once more`);
+    return visit(...args);
+  }
+}
+
 const defined = (values: (number | undefined)[]) =>
   values.filter((v): v is number => v !== undefined && Number.isFinite(v));
 
@@ -188,7 +198,7 @@ export async function measureStartup(): Promise<Figure[]> {
           const visits: Record<Target['name'], Visit[]> = { app: [], bare: [] };
           for (let i = 0; i < runs; i++)
             for (const target of targets)
-              visits[target.name].push(await visit(browser, target, mode, streamUrl));
+              visits[target.name].push(await visitTwice(browser, target, mode, streamUrl));
           figures.push(...startFigures(mode, visits.app, visits.bare));
           figures.push(...breakdown(mode, visits.app));
           if (mode === 'warm') figures.push(...warmAgainstCold(figures, visits.app));
