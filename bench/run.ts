@@ -3,7 +3,7 @@
 // instead; `--no-build` measures the builds as they are.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { renderResults, summaryTable, type Figure, type Section } from './figures.ts';
 import { chromiumVersion } from './support/browser.ts';
@@ -105,7 +105,7 @@ const text = renderResults(
       .toISOString()
       .replace(/\.\d+Z$/, ' UTC')
       .replace('T', ' '),
-    cores: cpus().length,
+    cores: availableParallelism(),
     memoryGiB: totalmem() / 2 ** 30,
     node: process.version,
     chromium: chromiumVersion(),
