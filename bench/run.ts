@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
+import * as prettier from 'prettier';
 import { renderResults, summaryTable, type Figure, type Section } from './figures.ts';
 import { chromiumVersion } from './support/browser.ts';
 import { root } from './support/servers.ts';
@@ -119,7 +120,9 @@ if (only) {
   mkdirSync(join(import.meta.dirname, '.cache'), { recursive: true });
   out = join(import.meta.dirname, '.cache', `results-${only}.md`);
 }
-writeFileSync(out, text);
+// formatted as the repository's other markdown, so that the lint run accepts the file
+const style = (await prettier.resolveConfig(out)) ?? {};
+writeFileSync(out, await prettier.format(text, { ...style, parser: 'markdown' }));
 console.log(summaryTable(sections).join('\n'));
 console.log(`written: ${out}`);
 // a server or browser left behind by a failed module must not keep the run from ending
