@@ -52,8 +52,9 @@ const commands: Record<string, Command> = {
       return 'stream needs a "mode", or "dropListeners": true';
     }
     const server = streams[name];
-    if (body.dropListeners) server.gate.dropAll();
+    // The mode first, so that a listener dropped while refusing can't slip back in.
     if (body.mode !== undefined) await server.set(body.mode as StreamMode);
+    if (body.dropListeners) server.gate.dropAll();
     return undefined;
   },
   cors({ state }, body) {
