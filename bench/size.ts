@@ -104,7 +104,7 @@ async function firstPaintFigures(): Promise<Figure[]> {
             runs: appGzip,
             reference: { name: floor, runs: floorGzip },
             goal: '≤ 90',
-            note: `from the entry page; wire KiB per response (vite preview's gzip, headers included): ${describe(appFiles)}`,
+            note: `from the entry page, the app's own files (the station's answers count in the wire figure only); wire KiB per response (vite preview's gzip, headers included): ${describe(appFiles)}`,
           },
           {
             name: 'app: bytes over the wire before first paint',

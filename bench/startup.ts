@@ -1,6 +1,6 @@
 // Start-up: navigation to the stream's `playing` and to the first sound, the app from its entry
 // page against a bare audio element started by script, taken in turns.
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { median, type Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';
 import { runsOf } from './support/runs.ts';
@@ -28,7 +28,7 @@ const modeLabel: Record<Mode, string> = {
   throttled: 'cold, CPU throttled 4×',
 };
 
-async function untilPlaying(page: import('@playwright/test').Page, what: 'playing' | 'sound') {
+async function untilPlaying(page: Page, what: 'playing' | 'sound') {
   await page.waitForFunction((key) => window.__benchMarks?.[key] !== undefined, what, {
     timeout: 20_000,
     polling: 100,
