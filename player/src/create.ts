@@ -1,4 +1,5 @@
 /** The start-up sequence of one player, and the window-resize hook. */
+import { memoryCache } from '@corvela/live';
 import { embedFallbackMovie, needsFallback } from './backends.ts';
 import { createEventChannel } from './events.ts';
 import { guarded } from './guard.ts';
@@ -12,7 +13,6 @@ import type { Edges, Player } from './instance.ts';
 import { appendMarkup, wrapContainer } from './markup.ts';
 import type { Options } from './options.ts';
 import { changeSrc } from './source/poll.ts';
-import { memoryCache } from './song/artwork.ts';
 import { makeState } from './state.ts';
 import { wireEvents } from './wiring.ts';
 import {

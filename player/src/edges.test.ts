@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer, Player } from './instance.ts';
-import { createArtworkClient, memoryCache } from './song/artwork.ts';
+import { createArtworkClient, memoryCache } from '@corvela/live';
 import { doCORSRequest, fetchRequest } from './source/relay.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

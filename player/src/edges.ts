@@ -1,4 +1,16 @@
 /** The contracts of the edges a player is given: timers, network, artwork, animation, platform. */
+import type { ArtworkClientFactory, HttpRequest } from '@corvela/live';
+
+export type {
+  ArtistInfoAnswer,
+  ArtworkClient,
+  ArtworkClientFactory,
+  ArtworkHandlers,
+  HttpAnswer,
+  HttpRequest,
+  ResponseCache,
+} from '@corvela/live';
+
 /** A timer handle as the clock hands it out. */
 export type TimerHandle = unknown;
 
@@ -8,51 +20,6 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
-/** What an HTTP request came back with; status 0 with empty texts means a network failure. */
-export interface HttpAnswer {
-  status: number;
-  statusText: string;
-  body: string;
-}
-
-/** Sends one request and always resolves (never rejects). */
-export type HttpRequest = (
-  method: string,
-  url: string,
-  body?: string,
-  contentType?: string,
-) => Promise<HttpAnswer>;
-
-/** The two paths of an artwork lookup; exactly one is called per answer, none without one. */
-export interface ArtworkHandlers {
-  success(data: ArtistInfoAnswer): void;
-  error(code: number, message: string): void;
-}
-
-/** The part of an `artist.getInfo` answer the player reads. */
-export interface ArtistInfoAnswer {
-  artist?: { image?: { '#text'?: string; size?: string }[] } & Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-/** The artwork web-service client (method `artist.getInfo`). */
-export interface ArtworkClient {
-  artist: { getInfo(params: { artist: string }, handlers: ArtworkHandlers): void };
-}
-
-/** Makes an artwork client from an API key, a shared secret and a response cache. */
-export type ArtworkClientFactory = (config: {
-  apiKey: string;
-  apiSecret: string;
-  cache: ResponseCache;
-}) => ArtworkClient;
-
-/** A response cache of the artwork client. */
-export interface ResponseCache {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
 }
 
 /** Easing curves of the animation runner. */

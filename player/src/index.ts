@@ -20,8 +20,7 @@ import {
   type UserOptions,
 } from './options.ts';
 import { platform } from './platform.ts';
-import { createArtworkClient } from './song/artwork.ts';
-import { fetchRequest } from './source/relay.ts';
+import { createArtworkClient, fetchRequest } from '@corvela/live';
 
 export type { OptionTable, UserOptions } from './options.ts';
 export type { PlayerSettings } from './instance.ts';

@@ -1,5 +1,5 @@
 import type { ArtworkClient, MovieObject, TimerHandle } from './edges.ts';
-import { SERVER_KINDS } from './source/kinds.ts';
+import { SERVER_KINDS } from '@corvela/live';
 import { withPublishedViews, type HistoryRecord, type PublishedViews } from './state-views.ts';
 import type { Layout } from './view/layout.ts';
 import type { VerticalSlider } from './view/scroller.ts';

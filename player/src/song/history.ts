@@ -1,7 +1,7 @@
 /** History records: moving the previous song in, and the pictures of records read at start. */
 import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
-import { pictureAt } from './artwork.ts';
+import { pictureAt } from '@corvela/live';
 import { decodeCharacterReferences, recordArtist } from './text.ts';
 
 /** Most records kept by additions. */

@@ -1,7 +1,7 @@
 /** The song shown now: title, artist and station lines, the cover picture and the title marquee. */
 import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
-import { pictureAt } from './artwork.ts';
+import { pictureAt } from '@corvela/live';
 import {
   capitalizeFirstLetter,
   decodeCharacterReferences,

@@ -56,31 +56,66 @@ describe('now-playing polling', () => {
     );
   });
 
-  it('goes on from the next kind when the locked one stops giving songs, then is exhausted', async () => {
-    let sevenWorks = true;
+  it('keeps a locked kind through two answers without a song, and lets go at the third', async () => {
+    // The locked kind's answers after the first song, one per poll.
+    const answers = ['', { status: 0, statusText: '', body: '' }, SEVEN, '', '', ''];
+    let polls = 0;
+    const respond: Responder = (t) => {
+      if (t.includes('played')) return 'never';
+      if (!t.includes('7.html')) return '<html>404</html>';
+      polls += 1;
+      if (polls === 1) return SEVEN;
+      const answer = answers[polls - 2];
+      return typeof answer === 'string' && answer === '' ? '<html><body></body></html>' : answer;
+    };
+    const { player, sent } = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 10 },
+      respond,
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    // An empty page, then a relay failure: the lock holds and the title stays.
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(player.state.now_playing_found).toBe(true);
+    expect(player.state.curTitle).toBe('Moby - Porcelain');
+    // Then the song again; then three misses in a row move the probe on.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(player.state.curTitle).toBe('Moby - Porcelain');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(kinds(sent)).toEqual([
+      'stats?sid=1',
+      ...Array(7).fill('7.html'),
+      'status-json.xsl',
+      'status.xsl',
+    ]);
+    expect(player.state.curTitle).toBe('Data not available...');
+  });
+
+  it('leaves the exhausted state after five polls by probing from the first kind again', async () => {
+    let serverUp = false;
     const respond: Responder = (t) =>
-      t.includes('7.html') && sevenWorks ? SEVEN : { status: 0, statusText: '', body: '' };
+      t.includes('played')
+        ? 'never'
+        : serverUp && t.includes('7.html')
+          ? SEVEN
+          : { status: 0, statusText: '', body: '' };
     const { player, sent } = makePlayer(
       { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 35 },
       respond,
     );
     changeSrc(player);
     await vi.advanceTimersByTimeAsync(0);
-    sevenWorks = false;
-    await vi.advanceTimersByTimeAsync(35000);
-    expect(kinds(sent)).toEqual([
-      'stats?sid=1',
-      '7.html',
-      '7.html',
-      'status-json.xsl',
-      'status.xsl',
-    ]);
     expect(player.state.now_playing_current_k).toBe(4);
+    serverUp = true;
+    // Five polls show "Data not available..." and ask nothing.
+    await vi.advanceTimersByTimeAsync(35000 * 5);
+    expect(kinds(sent)).toHaveLength(4);
     expect(player.state.curTitle).toBe('Data not available...');
-
-    await vi.advanceTimersByTimeAsync(35000 * 3);
-    expect(kinds(sent)).toHaveLength(5);
-    expect(player.state.curTitle).toBe('Data not available...');
+    // The sixth probes anew from kind 0, one request per poll, and finds the song.
+    await vi.advanceTimersByTimeAsync(35000);
+    expect(kinds(sent).slice(4)).toEqual(['stats?sid=1', '7.html']);
+    expect(player.state.curTitle).toBe('Moby - Porcelain');
+    expect(player.state.now_playing_found).toBe(true);
   });
 
   it('asks each kind once when all fail within the interval', async () => {
