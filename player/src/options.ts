@@ -55,6 +55,12 @@ export interface OptionTable {
    * with "off", poll the server for them. @default "off"
    */
   inStreamTitles: 'off' | 'auto';
+  /**
+   * Tell the system what plays (lock screen, notification area, media keys, the browser's media
+   * hub) through `navigator.mediaSession`, while this player plays; false leaves the page's own
+   * session alone. @default true
+   */
+  mediaSession: boolean;
 
   showTitle: boolean;
   showRadioStation: boolean;
@@ -159,6 +165,7 @@ export function makeDefaults(src: DefaultSources): OptionTable & Partial<OwnOpti
     playerBorderSize: 0,
     preserveOriginalUpperLowerCase: false,
     inStreamTitles: 'off',
+    mediaSession: true,
 
     showTitle: true,
     showRadioStation: true,
