@@ -111,7 +111,9 @@ async function firstPaintFigures(): Promise<Figure[]> {
             unit: 'KiB',
             runs: appWire,
             reference: { name: floor, runs: floorWire },
-            note: `the floor fetches: ${describe(floorFiles)}`,
+            note:
+              'a file that the worker’s precache fetched first reaches the page as a small revalidation, ' +
+              `so this varies from run to run; the floor fetches: ${describe(floorFiles)}`,
           },
         ];
       } finally {
