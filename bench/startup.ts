@@ -156,12 +156,14 @@ function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
   );
 }
 
-/** Where the app's start-up time goes: each step in ms since the navigation to the entry page. */
+/** Where the app's start-up time goes: each step in ms since the navigation to the entry page, in the order they come. */
 function breakdown(mode: Mode, app: Visit[]): Figure[] {
   const steps: [string, (v: Visit) => number | undefined][] = [
     ['hop to the index page (its navigation starts)', (v) => v.documentStart],
     ['index page HTML received', (v) => v.htmlEnd],
     ['entry chunk received', (v) => v.entryScriptEnd],
+    ['entry chunk run (DOMContentLoaded)', (v) => v.domContentLoaded],
+    ['language table received', (v) => v.languageTableEnd],
     ['stream request sent', (v) => v.streamRequest],
     ['first paint', (v) => v.firstPaint],
     ['framework mount (#app filled)', (v) => v.mount],
@@ -174,7 +176,8 @@ function breakdown(mode: Mode, app: Visit[]): Figure[] {
       unit: 'ms',
       runs: defined(app.map(pick)),
     }))
-    .filter((figure) => figure.runs.length > 0);
+    .filter((figure) => figure.runs.length > 0)
+    .sort((a, b) => median(a.runs) - median(b.runs));
 }
 
 export async function measureStartup(): Promise<Figure[]> {

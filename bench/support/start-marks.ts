@@ -7,6 +7,9 @@ export interface StartMarks {
   controlled: boolean;
   htmlEnd?: number;
   entryScriptEnd?: number;
+  /** DOMContentLoaded: the entry module (deferred) has run by then. */
+  domContentLoaded?: number;
+  languageTableEnd?: number;
   firstPaint?: number;
   mount?: number;
   playing?: number;
@@ -61,11 +64,16 @@ export function readStartMarks(): StartMarks | undefined {
   const since = (pageTime: number) => marks.documentStart + pageTime;
   const navigation = performance.getEntriesByType('navigation')[0] as
     PerformanceNavigationTiming | undefined;
-  if (navigation) marks.htmlEnd = since(navigation.responseEnd);
-  const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-    (r) => /\/assets\/index-[^/]*\.js$/.test(r.name),
-  );
+  if (navigation) {
+    marks.htmlEnd = since(navigation.responseEnd);
+    if (navigation.domContentLoadedEventStart)
+      marks.domContentLoaded = since(navigation.domContentLoadedEventStart);
+  }
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const entry = resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
   if (entry) marks.entryScriptEnd = since(entry.responseEnd);
+  const language = resources.find((r) => /\/translations\/[^/]*\.json/.test(r.name));
+  if (language) marks.languageTableEnd = since(language.responseEnd);
   const paint = performance.getEntriesByName('first-paint')[0];
   if (paint) marks.firstPaint = since(paint.startTime);
   return marks;
