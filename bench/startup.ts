@@ -156,7 +156,10 @@ function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
   );
 }
 
-/** Where the app's start-up time goes: each step in ms since the navigation to the entry page, in the order they come. */
+/**
+ * Where the app's start-up time goes: each step in ms since the navigation to the entry page, in
+ * the order the steps come.
+ */
 function breakdown(mode: Mode, app: Visit[]): Figure[] {
   const steps: [string, (v: Visit) => number | undefined][] = [
     ['hop to the index page (its navigation starts)', (v) => v.documentStart],
