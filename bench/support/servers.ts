@@ -73,7 +73,7 @@ export function appBuilt(): boolean {
   return existsSync(join(root, 'app/dist/index.html'));
 }
 
-/** The app's production build (`npm run build`) under `vite preview`, as the browser tests serve it. */
+/** The app's production build under `vite preview`, as the browser tests serve it. */
 export async function serveApp(): Promise<Running> {
   if (!appBuilt()) throw new Error('app/dist is missing: run npm run build first');
   const url = `http://127.0.0.1:${ports.app}`;
