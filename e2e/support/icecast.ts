@@ -5,8 +5,10 @@ import {
   chownSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -26,6 +28,29 @@ export interface IcecastOptions {
    * a page on another origin still can't send `Icy-MetaData` to it. @default false
    */
   icyCors?: boolean;
+  /**
+   * Files Icecast serves from its web root beside its own pages, by name (e.g. a test page that
+   * must be on Icecast's origin to send `Icy-MetaData` without a preflight). @default {}
+   */
+  files?: Readonly<Record<string, string | Buffer>>;
+}
+
+const systemWebroot = '/usr/share/icecast2/web';
+
+/** A web root of Icecast's own pages (linked) and the given files, readable by everyone. */
+function makeWebroot(dir: string, files: Readonly<Record<string, string | Buffer>>): string {
+  const webroot = join(dir, 'web');
+  mkdirSync(webroot);
+  chmodSync(webroot, 0o755);
+  for (const name of readdirSync(systemWebroot)) {
+    symlinkSync(join(systemWebroot, name), join(webroot, name));
+  }
+  for (const [name, content] of Object.entries(files)) {
+    rmSync(join(webroot, name), { force: true });
+    writeFileSync(join(webroot, name), content);
+    chmodSync(join(webroot, name), 0o644);
+  }
+  return webroot;
 }
 
 /** The `<http-headers>` Icecast adds to every answer. */
@@ -83,6 +108,7 @@ function config(
   adminPassword: string,
   asRoot: boolean,
   headers: readonly [string, string][],
+  webroot: string,
 ) {
   return `<icecast>
   <location>Corvela test bench</location>
@@ -115,7 +141,7 @@ ${headers.map(([name, value]) => `    <header name="${name}" value="${value}" />
   <paths>
     <basedir>${dir}</basedir>
     <logdir>${join(dir, 'log')}</logdir>
-    <webroot>/usr/share/icecast2/web</webroot>
+    <webroot>${webroot}</webroot>
     <adminroot>/usr/share/icecast2/admin</adminroot>
   </paths>
   <logging>
@@ -160,10 +186,13 @@ function stopChild(child: ChildProcess): Promise<void> {
  */
 export async function startIcecast(options: IcecastOptions = {}): Promise<RunningIcecast> {
   const mounts = options.mounts ?? ['/live'];
+  const badName = Object.keys(options.files ?? {}).find((name) => !/^[\w-][\w.-]*$/.test(name));
+  if (badName !== undefined) throw new Error(`Icecast: "${badName}" is not a plain file name.`);
   const deadline = Date.now() + (options.startTimeoutMs ?? 20_000);
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'corvela-icecast-'));
   mkdirSync(join(dir, 'log'));
+  const webroot = makeWebroot(dir, options.files ?? {});
   if (asRoot) {
     // icecast gives up root for nobody/nogroup; it must still reach its folder and write its logs.
     chmodSync(dir, 0o755);
@@ -228,9 +257,13 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
       port = await freePort();
       const file = join(dir, 'icecast.xml');
       const headers = httpHeaders(options.icyCors ?? false);
-      writeFileSync(file, config(dir, port, sourcePassword, adminPassword, asRoot, headers), {
-        mode: 0o644,
-      });
+      writeFileSync(
+        file,
+        config(dir, port, sourcePassword, adminPassword, asRoot, headers, webroot),
+        {
+          mode: 0o644,
+        },
+      );
       const server = spawn('/usr/bin/icecast2', ['-c', file], {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
