@@ -3,7 +3,7 @@ import type { AppBuildValues } from '@corvela/settings/keys';
 /**
  * Build-time settings. The values come from the settings file in force (CORVELA_SETTINGS or
  * settings/local.json), checked by the settings loader and injected by the build; the app's
- * bundle never carries the artwork service's key or secret, which only the player uses.
+ * bundle carries the artwork service's public key (the lock screen's pictures), never its secret.
  */
 export type AppSettings = AppBuildValues;
 

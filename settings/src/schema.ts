@@ -93,8 +93,9 @@ export const settingsSchema = {
   },
   lastfmApiKey: {
     form: 'hex32?',
-    // Public: every artwork lookup sends it from the page, so the player's script carries it.
-    shippedIn: ['player'],
+    // Public: every artwork lookup sends it from the page, so the player's script and the app's
+    // bundle (the lock screen's pictures) carry it.
+    shippedIn: ['app', 'player'],
     description: 'API key of the artwork service; 32 lower-case hex characters, or empty.',
   },
   lastfmSecret: {

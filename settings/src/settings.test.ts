@@ -128,6 +128,7 @@ describe('build values', () => {
     }
     expect(secretSettingKeys).toContain('lastfmSecret');
     expect(buildValues('player', local)).toMatchObject({ lastfmApiKey: local.lastfmApiKey });
-    expect(buildValues('app', local)).not.toHaveProperty('lastfmApiKey');
+    expect(buildValues('app', local)).toMatchObject({ lastfmApiKey: local.lastfmApiKey });
+    expect(buildValues('app', local)).not.toHaveProperty('lastfmSecret');
   });
 });
