@@ -5,6 +5,7 @@ import { events } from './events.ts';
 import { exit } from './exit.ts';
 import { feedback } from './feedback.ts';
 import { keyboard } from './keyboard.ts';
+import { mediaSession } from './media-session.ts';
 import { push } from './push.ts';
 import { statusBar } from './status-bar.ts';
 
@@ -14,6 +15,8 @@ export type { PlatformEvents, PlatformEvent } from './events.ts';
 export type { ExitService } from './exit.ts';
 export type { FeedbackService } from './feedback.ts';
 export type { KeyboardService } from './keyboard.ts';
+export type { MediaSessionService } from './media-session.ts';
+export { nativeMediaControls } from './media-session.ts';
 export type { NotificationOpenedHandler, OpenedNotification, PushService } from './push.ts';
 export type { StatusBarService } from './status-bar.ts';
 
@@ -23,6 +26,7 @@ import type { PlatformEvents } from './events.ts';
 import type { ExitService } from './exit.ts';
 import type { FeedbackService } from './feedback.ts';
 import type { KeyboardService } from './keyboard.ts';
+import type { MediaSessionService } from './media-session.ts';
 import type { PushService } from './push.ts';
 import type { StatusBarService } from './status-bar.ts';
 
@@ -37,6 +41,8 @@ export interface Platform {
   statusBar(): StatusBarService | undefined;
   push(): PushService | undefined;
   audioInterruption(): AudioInterruptionService | undefined;
+  /** Media notification and lock-screen controls, where the web view has no Media Session. */
+  mediaSession(): MediaSessionService | undefined;
   browser: BrowserService;
   feedback: FeedbackService;
   exit: ExitService;
@@ -49,6 +55,7 @@ const nativePlatform: Platform = {
   statusBar,
   push,
   audioInterruption,
+  mediaSession,
   browser,
   feedback,
   exit,

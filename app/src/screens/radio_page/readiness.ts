@@ -1,3 +1,5 @@
+import { liveMessage, wantsSound, type LiveState } from '@corvela/live';
+
 /** The stream player's readiness level in words, by level 0 to 4. */
 export const readinessText: Record<number, string> = {
   0: 'no information',
@@ -34,6 +36,20 @@ export function logoLook(
   if (!playing) return 'muted';
   if (state === undefined) return undefined;
   return looks[state];
+}
+
+/** What the logo area shows for the live stream's state and the readiness level. */
+export type LogoArea = 'muted' | SpinnerLook | { message: string } | undefined;
+
+/**
+ * The logo area, honest about the stream: the readiness spinner while connecting or playing,
+ * the reconnect or off-air text (untranslated key) while the stream is lost, and the muted
+ * speaker when the listener stopped it.
+ */
+export function logoArea(live: LiveState, state: number | undefined): LogoArea {
+  const message = liveMessage(live);
+  if (message) return { message };
+  return logoLook(wantsSound(live), state);
 }
 
 /** `stateText` for a level; empty for a level outside 0 to 4. */

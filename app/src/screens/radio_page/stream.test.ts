@@ -1,32 +1,20 @@
 // @vitest-environment node
+import { createLiveStream, type LiveStream } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
-import { logoLook } from './readiness.ts';
+import { logoArea } from './readiness.ts';
 import type { StreamState } from './stream.ts';
+import { fakePlayer, type FakePlayer } from './fake-player.ts';
 
 type StreamModule = typeof import('./stream.ts');
 // the stream is one per app run: every test takes a fresh copy of the module
 let afterStreamStart: StreamModule['afterStreamStart'];
 let setupStream: StreamModule['setupStream'];
 let streamPlayer: StreamModule['streamPlayer'];
+let liveState: StreamModule['liveState'];
 
 const url = 'http://127.0.0.1:4720/;';
-
-function fakePlayer(play: () => Promise<void> | void = () => Promise.resolve()) {
-  const el = {
-    src: '',
-    paused: true,
-    readyState: 0,
-    play: vi.fn(() => {
-      el.paused = false;
-      return play();
-    }),
-    pause: vi.fn(() => {
-      el.paused = true;
-    }),
-  };
-  return el;
-}
+const refusal = (name: string) => Object.assign(new Error(name), { name });
 
 function freshState(): StreamState {
   return {
@@ -38,28 +26,30 @@ function freshState(): StreamState {
   };
 }
 
-function setup(el = fakePlayer(), withService = true) {
+function setup(el: FakePlayer = fakePlayer(), withService = true, live?: LiveStream) {
   const state = freshState();
   let listener: ((status: string) => void) | undefined;
-  const create = vi.fn(() => el);
+  const stream = live ?? createLiveStream({ audio: el, src: url, window: null });
+  const liveStream = vi.fn(() => stream);
   guardControllerByUser('radio_page', () =>
     setupStream({
       state,
       streamUrl: url,
-      createElement: create,
+      liveStream,
+      element: () => el,
       audioInterruption: () =>
         withService
           ? { addListener: (fn: (status: string) => void) => (listener = fn) }
           : undefined,
-      log: () => {},
     }),
   );
-  return { state, el, create, emit: (s: string) => listener!(s) };
+  const logo = () => logoArea(liveState.value, state.state);
+  return { state, el, live: stream, liveStream, logo, emit: (s: string) => listener!(s) };
 }
 
 beforeEach(async () => {
   vi.resetModules();
-  ({ afterStreamStart, setupStream, streamPlayer } = await import('./stream.ts'));
+  ({ afterStreamStart, setupStream, streamPlayer, liveState } = await import('./stream.ts'));
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -71,11 +61,11 @@ afterEach(() => {
 
 describe('stream player', () => {
   it('starts at once; taps pause and resume the same player; a second setup changes nothing', () => {
-    const { state, el, create } = setup();
+    const { state, el, liveStream } = setup();
     expect(el.src).toBe(url);
     expect(el.play).toHaveBeenCalledTimes(1);
-    expect(state.radio_page_toggle_state).toBe(true);
-    expect(state.radio_pageRadioURL).toBe(url);
+    expect([state.radio_page_toggle_state, state.radio_pageRadioURL]).toEqual([true, url]);
+    el.sound();
     state.radio_pageTogglePlay();
     expect(state.radio_page_toggle_state).toBe(false);
     expect(el.pause).toHaveBeenCalledTimes(1);
@@ -84,16 +74,28 @@ describe('stream player', () => {
     expect(el.play).toHaveBeenCalledTimes(2);
 
     const again = setup(fakePlayer());
-    expect(again.create).not.toHaveBeenCalled();
-    expect(create).toHaveBeenCalledTimes(1);
+    expect(again.liveStream).not.toHaveBeenCalled();
+    expect(liveStream).toHaveBeenCalledTimes(1);
     expect(streamPlayer()).toBe(el);
     expect(el.src).toBe(url);
   });
 
+  it('adopts the stream that the index page started, without a second play', () => {
+    const el = fakePlayer();
+    const live = createLiveStream({ audio: el, src: url, window: null });
+    live.play();
+    el.sound();
+    const { state } = setup(el, true, live);
+    expect(el.play).toHaveBeenCalledTimes(1);
+    expect(el.load).not.toHaveBeenCalled();
+    expect(state.radio_page_toggle_state).toBe(true);
+    expect(liveState.value.status).toBe('playing');
+  });
+
   it('copies the readiness level every 500 ms, for the whole run', async () => {
-    const { state, el } = setup();
+    const { state, el, logo } = setup();
     expect(state.state).toBeUndefined();
-    expect(logoLook(true, state.state)).toBeUndefined();
+    expect(logo()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(500);
     expect([state.state, state.stateText]).toEqual([0, 'no information']);
     el.readyState = 4;
@@ -106,42 +108,51 @@ describe('stream player', () => {
     expect([state.state, state.stateText]).toEqual([7, '']);
   });
 
-  it.each([
-    [
-      'throws at once',
-      () => {
-        throw new Error('no');
-      },
-    ],
-    [
-      'is refused without a tap',
-      () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })),
-    ],
-  ])('play state stays off when play %s; the next tap tries again', async (_, play) => {
-    const el = fakePlayer(play as () => Promise<void>);
-    const { state } = setup(el);
+  it('a start refused without a tap turns the play state off; the next tap tries again', async () => {
+    const el = fakePlayer(() => Promise.reject(refusal('NotAllowedError')));
+    const { state, logo } = setup(el);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.radio_page_toggle_state).toBe(false);
-    expect(logoLook(state.radio_page_toggle_state, 4)).toBe('muted');
+    expect(logo()).toBe('muted');
     state.radio_pageTogglePlay();
     expect(el.play).toHaveBeenCalledTimes(2);
   });
 
-  it('a stream that fails later keeps the play state on', async () => {
-    const { state } = setup(
-      fakePlayer(() =>
-        Promise.reject(Object.assign(new Error('x'), { name: 'NotSupportedError' })),
-      ),
-    );
-    await vi.advanceTimersByTimeAsync(0);
+  it('a lost stream says so, reconnects on its own, and gives up after 2 minutes', async () => {
+    const { state, el, logo } = setup();
+    el.readyState = 4;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(logo()).toMatchObject({ look: 'ripple' });
+    el.sound();
+    el.fail();
+    // still asked for sound, but no pause icon: the logo area says what is going on
+    expect(liveState.value.status).toBe('reconnecting');
     expect(state.radio_page_toggle_state).toBe(true);
+    expect(logo()).toEqual({ message: 'Reconnecting…' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.load).toHaveBeenCalledTimes(1);
+    expect(el.play).toHaveBeenCalledTimes(2);
+    el.sound();
+    expect(liveState.value.status).toBe('playing');
+    expect(logo()).toMatchObject({ look: 'ripple' });
+
+    el.fail();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(liveState.value.status).toBe('failed');
+    expect(state.radio_page_toggle_state).toBe(false);
+    expect(logo()).toEqual({ message: 'Off air. Tap play to try again.' });
+    const tries = el.play.mock.calls.length;
+    state.radio_pageTogglePlay();
+    expect(el.play).toHaveBeenCalledTimes(tries + 1);
+    expect(liveState.value.status).toBe('connecting');
   });
 
-  it('an interruption pauses a playing player and resumes it at its end; the button stays', () => {
-    const { state, el, emit } = setup();
+  it('an interruption pauses a stream that wants sound and starts it again at its end', () => {
+    const { el, emit } = setup();
+    el.sound();
     emit('INTERRUPTION_BEGIN');
     expect(el.pause).toHaveBeenCalledTimes(1);
-    expect(state.radio_page_toggle_state).toBe(true);
+    expect(liveState.value.status).toBe('stopped');
     emit('SOMETHING_ELSE');
     emit('INTERRUPTION_ENDED');
     expect(el.play).toHaveBeenCalledTimes(2);
@@ -151,6 +162,7 @@ describe('stream player', () => {
 
   it('an interruption while paused by the user changes nothing', () => {
     const { state, el, emit } = setup();
+    el.sound();
     state.radio_pageTogglePlay();
     emit('INTERRUPTION_BEGIN');
     emit('INTERRUPTION_ENDED');
@@ -176,15 +188,7 @@ describe('stream player', () => {
 });
 
 describe('work held back until the stream starts', () => {
-  /** A fake player that also takes event listeners, as the real element does. */
-  function listeningPlayer() {
-    const events = new EventTarget();
-    return Object.assign(fakePlayer(), {
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
-      dispatchEvent: events.dispatchEvent.bind(events),
-    });
-  }
+  const listeningPlayer = () => fakePlayer();
 
   it('runs at once when no player is starting', () => {
     const step = vi.fn();

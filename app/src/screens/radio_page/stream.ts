@@ -1,8 +1,11 @@
+import { wantsSound, type LiveState, type LiveStream } from '@corvela/live';
+import { shallowRef } from 'vue';
 import type { AudioInterruptionService } from '../../platform/index.ts';
 import { stateTextOf } from './readiness.ts';
 
+export { createAudioElement, playerElementId } from './live-player.ts';
+
 export const readinessPollMs = 500;
-export const playerElementId = 'radio_pageAudioPlayer';
 
 /** The app-wide values that the stream setup writes. */
 export interface StreamState {
@@ -13,36 +16,46 @@ export interface StreamState {
   stateText: string;
 }
 
-/** The part of an audio element that the stream needs. */
+/** The part of the player element that the readiness poll and the start-up wait read. */
 export interface StreamElement {
-  src: string;
-  paused: boolean;
-  readyState: number;
-  play(): Promise<void> | void;
-  pause(): void;
+  readonly paused: boolean;
+  readonly readyState: number;
 }
 
 export interface StreamDeps {
   state: StreamState;
   streamUrl: string;
-  /** Builds the one player (an `<audio>` outside any screen). */
-  createElement(): StreamElement;
+  /** The run's one live stream on the one player (adopted when the index page started it). */
+  liveStream(): LiveStream;
+  /** The player element under the live stream. */
+  element(): StreamElement;
   /** The audio-interruption service; undefined in a plain browser, so registering throws. */
   audioInterruption(): AudioInterruptionService | undefined;
-  log?(...parts: unknown[]): void;
 }
 
 interface Stream {
   player: StreamElement;
+  live: LiveStream;
   poll: ReturnType<typeof setInterval>;
   playingWasInterrupted: boolean;
 }
 
 let stream: Stream | undefined;
 
+/**
+ * What the live stream is doing, for the screen: the pause icon only while sound plays, the
+ * readiness spinner while connecting, "Reconnecting…" or the off-air text in its place.
+ */
+export const liveState = shallowRef<LiveState>({ status: 'stopped' });
+
 /** The stream player of the app's run, once the first setup created it. */
 export function streamPlayer(): StreamElement | undefined {
   return stream?.player;
+}
+
+/** The live stream of the app's run, once the first setup adopted it. */
+export function streamControl(): LiveStream | undefined {
+  return stream?.live;
 }
 
 /**
@@ -74,62 +87,38 @@ export function afterStreamStart(step: () => void, maxWaitMs: number): void {
 }
 
 /**
- * Asks the player to play. False when the request fails at once: a throw, or a refusal to start
- * without a tap (the promise's NotAllowedError), which then turns the play state off again.
- */
-function requestPlay(
-  player: StreamElement,
-  onRefused: () => void,
-  log: (...p: unknown[]) => void,
-): boolean {
-  let result: Promise<void> | void;
-  try {
-    result = player.play();
-  } catch (error) {
-    log('radio_page: play failed', error);
-    return false;
-  }
-  if (result && typeof result.catch === 'function') {
-    result.catch((error: unknown) => {
-      if (error instanceof Error && error.name === 'NotAllowedError') onRefused();
-      else log('radio_page: play', error);
-    });
-  }
-  return true;
-}
-
-/**
- * The Radio screen's stream setup (`controller_by_user`). The first run creates the one player,
- * starts it, defines the play/pause action, starts the readiness poll and, last, registers the
- * interruption listener; every later run stops at once. Run it inside the screen's guard: with
- * no audio-interruption service the last step throws and only interruption handling is lost.
+ * The Radio screen's stream setup (`controller_by_user`). The first run adopts the one live
+ * stream (started already by the index page, or started here), follows its state, defines the
+ * play/pause action, starts the readiness poll and, last, registers the interruption listener;
+ * every later run stops at once. Run it inside the screen's guard: with no audio-interruption
+ * service the last step throws and only interruption handling is lost.
+ *
+ * The play state `radio_page_toggle_state` is true while the listener wants sound (asked for it,
+ * and the stream hasn't given up), so it stays true through a reconnect and turns false when the
+ * stream gives up or the browser refuses to start without a tap.
  */
 export function setupStream(deps: StreamDeps): void {
   if (stream) return;
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   const { state } = deps;
   state.radio_pageRadioURL = deps.streamUrl;
   state.radio_page_toggle_state = false;
 
-  const player = deps.createElement();
-  player.src = deps.streamUrl;
-  const refused = () => {
-    state.radio_page_toggle_state = false;
+  const live = deps.liveStream();
+  const player = deps.element();
+  const follow = (next: LiveState) => {
+    liveState.value = next;
+    state.radio_page_toggle_state = wantsSound(next);
   };
-  state.radio_page_toggle_state = requestPlay(player, refused, log);
+  live.subscribe(follow);
+  // a stream the index page started is already under way; else the first setup starts it
+  if (live.state.status === 'stopped' && player.paused) live.play();
+  follow(live.state);
 
-  state.radio_pageTogglePlay = () => {
-    if (!state.radio_page_toggle_state) {
-      state.radio_page_toggle_state = true;
-      if (!requestPlay(player, refused, log)) state.radio_page_toggle_state = false;
-    } else {
-      state.radio_page_toggle_state = false;
-      player.pause();
-    }
-  };
+  state.radio_pageTogglePlay = live.toggle;
 
   const current: Stream = {
     player,
+    live,
     playingWasInterrupted: false,
     poll: setInterval(() => {
       state.state = player.readyState;
@@ -139,30 +128,18 @@ export function setupStream(deps: StreamDeps): void {
   };
   stream = current;
 
-  current.playingWasInterrupted = false;
   const service = deps.audioInterruption() as AudioInterruptionService;
   service.addListener((status) => {
     if (status === 'INTERRUPTION_BEGIN') {
-      if (!player.paused) {
+      if (wantsSound(live.state)) {
         current.playingWasInterrupted = true;
-        player.pause();
+        live.pause();
       }
     } else if (status === 'INTERRUPTION_ENDED') {
       if (current.playingWasInterrupted) {
         current.playingWasInterrupted = false;
-        requestPlay(player, () => {}, log);
+        live.play();
       }
     }
   });
-}
-
-/** The real player: `<audio id="radio_pageAudioPlayer" preload="none">`, hidden, on the body. */
-export function createAudioElement(doc: Document = document): HTMLAudioElement {
-  const audio = doc.createElement('audio');
-  audio.id = playerElementId;
-  audio.preload = 'none';
-  audio.hidden = true;
-  audio.setAttribute('aria-hidden', 'true');
-  doc.body.appendChild(audio);
-  return audio;
 }

@@ -21,14 +21,16 @@ function build(width: number, route = 'corvela.radio_page') {
     ripple: () => {},
     slideUp: () => {},
     navigate,
-    createElement: () => ({
-      src: '',
-      paused: true,
-      readyState: 0,
-      play: () => Promise.resolve(),
-      pause: () => {},
-    }),
+    liveStream: () =>
+      ({
+        state: { status: 'stopped' },
+        subscribe: () => () => {},
+        play() {},
+        toggle() {},
+      }) as never,
+    element: () => ({ paused: true, readyState: 0 }),
     audioInterruption: () => ({ addListener: () => {} }),
+    lockScreen: () => Promise.resolve(),
   };
   const ctrl = useRadioPage(deps);
   return { state, ctrl, afterEnter, scrolled, navigate };

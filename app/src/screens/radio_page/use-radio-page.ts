@@ -5,8 +5,16 @@ import { isTrustedResource } from '../../app/trusted.ts';
 import { applyRipple } from '../../lib/ripple.ts';
 import { goForward } from '../../navigation/stack.ts';
 import { platform } from '../../platform/index.ts';
-import { logoLook } from './readiness.ts';
-import { createAudioElement, setupStream, type StreamElement } from './stream.ts';
+import type { LiveStream } from '@corvela/live';
+import { logoArea } from './readiness.ts';
+import { appLiveStream, streamElement } from './live-player.ts';
+import {
+  afterStreamStart,
+  liveState,
+  setupStream,
+  streamControl,
+  type StreamElement,
+} from './stream.ts';
 import { settings } from '../../settings.ts';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
 
@@ -34,9 +42,16 @@ export interface RadioPageDeps {
   setLocation(address: string): void;
   navigate(path: string): void;
   openAppBrowser(address: string): void;
-  createElement(): StreamElement;
+  /** The run's one live stream (adopted when the index page started it). */
+  liveStream(): LiveStream;
+  element(): StreamElement;
   audioInterruption: typeof platform.audioInterruption;
+  /** Follows the song on the lock screen and in the page title (loaded after the stream starts). */
+  lockScreen(live: LiveStream): Promise<unknown>;
 }
+
+/** The longest time the lock screen's code waits for the stream to start. */
+const lockScreenWaitMs = 1000;
 
 export interface BottomMenuEntry {
   marker: string;
@@ -90,9 +105,49 @@ function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'
     },
     navigate: (path) => void goForward(path),
     openAppBrowser,
-    createElement: () => createAudioElement(),
+    liveStream: () => appLiveStream(settings.streamUrl),
+    element: () => streamElement(),
     audioInterruption: () => platform.audioInterruption(),
+    lockScreen: (live) => import('./lock-screen-start.ts').then((m) => m.startLockScreen(live)),
   };
+}
+
+/** The bottom menu's five entries: Radio, Facebook, Twitter, Notifications, Contact. */
+function bottomMenuOf(deps: RadioPageDeps): BottomMenuEntry[] {
+  return [
+    {
+      marker: 'bottom-radio',
+      icon: 'headset',
+      label: 'Radio',
+      tap: () => {
+        if (deps.routeName() !== 'corvela.radio_page') deps.navigate('/corvela/radio_page');
+      },
+    },
+    {
+      marker: 'bottom-facebook',
+      icon: 'logo-facebook',
+      label: 'Facebook',
+      tap: () => deps.openAppBrowser(deps.facebookPage),
+    },
+    {
+      marker: 'bottom-twitter',
+      icon: 'logo-twitter',
+      label: 'Twitter',
+      tap: () => deps.openAppBrowser(deps.twitterPage),
+    },
+    {
+      marker: 'bottom-notifications',
+      icon: 'notifications',
+      label: 'Notifications',
+      tap: () => deps.navigate('/corvela/notifications'),
+    },
+    {
+      marker: 'bottom-contact',
+      icon: 'mail',
+      label: 'Contact',
+      tap: () => deps.navigate('/corvela/contact'),
+    },
+  ];
 }
 
 /**
@@ -137,46 +192,20 @@ export function useRadioPage(
     setupStream({
       state,
       streamUrl: deps.streamUrl,
-      createElement: deps.createElement,
+      liveStream: deps.liveStream,
+      element: deps.element,
       audioInterruption: deps.audioInterruption,
     }),
   );
 
+  // the lock screen and the page title follow the song once the stream has started
+  afterStreamStart(() => {
+    const live = streamControl();
+    if (live) void deps.lockScreen(live);
+  }, lockScreenWaitMs);
+
   const nowPlaying = `${deps.contentServer.replace(/\/+$/, '')}/appcms/corvela/metadata.html`;
-  const bottomMenu: BottomMenuEntry[] = [
-    {
-      marker: 'bottom-radio',
-      icon: 'headset',
-      label: 'Radio',
-      tap: () => {
-        if (deps.routeName() !== 'corvela.radio_page') deps.navigate('/corvela/radio_page');
-      },
-    },
-    {
-      marker: 'bottom-facebook',
-      icon: 'logo-facebook',
-      label: 'Facebook',
-      tap: () => deps.openAppBrowser(deps.facebookPage),
-    },
-    {
-      marker: 'bottom-twitter',
-      icon: 'logo-twitter',
-      label: 'Twitter',
-      tap: () => deps.openAppBrowser(deps.twitterPage),
-    },
-    {
-      marker: 'bottom-notifications',
-      icon: 'notifications',
-      label: 'Notifications',
-      tap: () => deps.navigate('/corvela/notifications'),
-    },
-    {
-      marker: 'bottom-contact',
-      icon: 'mail',
-      label: 'Contact',
-      tap: () => deps.navigate('/corvela/contact'),
-    },
-  ];
+  const bottomMenu = bottomMenuOf(deps);
 
   return {
     state,
@@ -189,7 +218,9 @@ export function useRadioPage(
     historyHref: '#/corvela/history',
     /** The now-playing page, when the trusted resource list allows it. */
     nowPlayingURL: isTrustedResource(nowPlaying) ? nowPlaying : '',
-    logo: computed(() => logoLook(state.radio_page_toggle_state, state.state)),
+    /** The live stream's state: the pause icon shows only while it is `playing`. */
+    live: liveState,
+    logo: computed(() => logoArea(liveState.value, state.state)),
   };
 }
 

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { createLiveStream, type FollowOptions, type Song } from '@corvela/live';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeMediaControls, type MediaSessionService } from '../../platform/index.ts';
+import { fakePlayer } from './fake-player.ts';
+import { followOnLockScreen, pageTitle } from './lock-screen.ts';
+
+const logo = { src: 'http://127.0.0.1:4700/logo.png', sizes: '192x192', type: 'image/png' };
+const song = (title: string, artist: string, artwork: Song['artwork'] = []): Song => ({
+  title,
+  artist,
+  text: `${artist} - ${title}`,
+  artwork,
+});
+
+describe('the page title', () => {
+  it.each([
+    [song('Blue', 'Ana Lee'), true, 'Ana Lee – Blue · Corvela'],
+    [song('Blue', ''), true, 'Blue · Corvela'],
+    [song('', ''), true, 'Corvela'],
+    [null, true, 'Corvela'],
+    [song('Blue', 'Ana Lee'), false, 'Corvela'],
+  ])('%j, playing %s: %j', (current, playing, expected) => {
+    expect(pageTitle(current, 'Corvela', playing)).toBe(expected);
+  });
+});
+
+describe('the lock screen in a native shell (an injected plugin object)', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function shell() {
+    const handlers = new Map<string, (() => void) | null>();
+    const plugin = {
+      setMetadata: vi.fn(() => Promise.resolve()),
+      setPlaybackState: vi.fn(() => Promise.resolve()),
+      setActionHandler: vi.fn((options: { action: string }, handler: (() => void) | null) => {
+        handlers.set(options.action, handler);
+        return Promise.resolve();
+      }),
+    };
+    const el = fakePlayer();
+    const live = createLiveStream({ audio: el, src: 'http://127.0.0.1:4720/;', window: null });
+    const follower = { start: vi.fn(), stop: vi.fn(), song: null };
+    let onSong: FollowOptions['onSong'] = () => {};
+    const platform = new Map<string, () => void>();
+    const titles: string[] = [];
+    followOnLockScreen({
+      live,
+      settings: {
+        streamUrl: 'http://127.0.0.1:4720/;',
+        corsRelay: '',
+        radiojarApi: '',
+        radiojarDomain: '',
+        lastfmApi: '',
+      },
+      station: 'Corvela',
+      logo,
+      setTitle: (title) => titles.push(title),
+      onPlatform: (event, handler) => platform.set(event, handler),
+      native: nativeMediaControls(plugin as unknown as MediaSessionService),
+      session: null,
+      follow: (options) => {
+        onSong = options.onSong;
+        expect(options.intervalSeconds).toBe(15);
+        return follower;
+      },
+    });
+    const press = (action: string) => handlers.get(action)!();
+    return { plugin, el, live, follower, titles, platform, press, song: (s: Song) => onSong(s) };
+  }
+
+  it('gets the song, the station and the pictures, and the state that the button shows', () => {
+    const { plugin, el, live, follower, titles, song: sing } = shell();
+    expect(plugin.setMetadata).toHaveBeenLastCalledWith({
+      title: 'Corvela',
+      artist: '',
+      album: '',
+      artwork: [logo],
+    });
+    live.play();
+    el.sound();
+    expect(follower.start).toHaveBeenCalledTimes(1);
+    expect(plugin.setPlaybackState).toHaveBeenLastCalledWith({ playbackState: 'playing' });
+
+    sing(song('Blue', 'Ana Lee'));
+    expect(plugin.setMetadata).toHaveBeenLastCalledWith({
+      title: 'Blue',
+      artist: 'Ana Lee',
+      album: 'Corvela',
+      artwork: [logo],
+    });
+    const pictures = ['34x34', '64x64', '174x174'].map((sizes) => ({
+      src: `http://127.0.0.1:4710/artwork/${sizes}.png`,
+      sizes,
+      type: 'image/png',
+    }));
+    sing(song('Blue', 'Ana Lee', pictures));
+    expect(plugin.setMetadata).toHaveBeenLastCalledWith(
+      expect.objectContaining({ artwork: pictures }),
+    );
+    expect(titles.at(-1)).toBe('Ana Lee – Blue · Corvela');
+  });
+
+  it("the shell's buttons drive the same play and pause as the on-screen button", () => {
+    const { plugin, el, live, follower, titles, press } = shell();
+    expect([...plugin.setActionHandler.mock.calls.map(([o]) => o.action)]).toEqual([
+      'play',
+      'pause',
+      'stop',
+    ]);
+    live.play();
+    el.sound();
+    press('pause');
+    expect(el.pause).toHaveBeenCalled();
+    expect(live.state.status).toBe('stopped');
+    expect(plugin.setPlaybackState).toHaveBeenLastCalledWith({ playbackState: 'paused' });
+    expect(follower.stop).toHaveBeenCalled();
+    expect(titles.at(-1)).toBe('Corvela');
+    press('play');
+    expect(el.play).toHaveBeenCalledTimes(2);
+    expect(live.state.status).toBe('connecting');
+  });
+
+  it('stops asking for the song while the app is in the background', () => {
+    const { el, live, follower, platform } = shell();
+    live.play();
+    el.sound();
+    follower.stop.mockClear();
+    platform.get('pause')!();
+    expect(follower.stop).toHaveBeenCalledTimes(1);
+    platform.get('resume')!();
+    expect(follower.start).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,108 @@
+import {
+  createMediaSession,
+  followNowPlaying,
+  wantsSound,
+  type FollowOptions,
+  type LiveStream,
+  type MediaSessionHandle,
+  type MediaSessionLike,
+  type NativeMediaControls,
+  type NowPlayingArtwork,
+  type NowPlayingFollower,
+  type Song,
+} from '@corvela/live';
+import type { AppSettings } from '../../settings.ts';
+
+/** How often the song is asked for while the stream plays. */
+export const songPollSeconds = 15;
+
+export interface LockScreenDeps {
+  live: LiveStream;
+  settings: Pick<
+    AppSettings,
+    'streamUrl' | 'corsRelay' | 'radiojarApi' | 'radiojarDomain' | 'lastfmApi'
+  > & { lastfmApiKey?: string };
+  /** The station's name: the record's album, and the title while no song is known. */
+  station: string;
+  /** The station's logo, shown when the artwork service has no picture. */
+  logo: NowPlayingArtwork;
+  setTitle(title: string): void;
+  /** The shell's pause and resume (the app sent to the background and back). */
+  onPlatform(event: 'pause' | 'resume', handler: () => void): void;
+  native?: NativeMediaControls;
+  session?: MediaSessionLike | null;
+  follow?: (options: FollowOptions) => NowPlayingFollower;
+}
+
+/** The page title: "Artist – Title · Station" while playing, the station's name otherwise. */
+export function pageTitle(song: Song | null, station: string, playing: boolean): string {
+  if (!playing || !song?.title) return station;
+  const line = song.artist ? `${song.artist} – ${song.title}` : song.title;
+  return `${line} · ${station}`;
+}
+
+export interface LockScreen {
+  readonly follower: NowPlayingFollower;
+  readonly media: MediaSessionHandle;
+}
+
+/**
+ * Puts the song of the live stream outside the app: the system's media session (lock screen,
+ * notification, media keys; the shell's plugin where the web view has none) and the page title.
+ * The song is polled every 15 s while sound plays; a pause by the listener, a give-up or the
+ * app going to the background stops the polling.
+ */
+export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
+  const { live, station } = deps;
+  let song: Song | null = null;
+  let background = false;
+  const playing = () => live.state.status === 'playing';
+  const showTitle = () => deps.setTitle(pageTitle(song, station, playing()));
+
+  const media = createMediaSession({
+    live,
+    actions: { play: live.play, pause: live.pause, stop: live.stop },
+    nowPlaying: { station, artwork: [deps.logo] },
+    native: deps.native,
+    ...(deps.session !== undefined ? { session: deps.session } : {}),
+  });
+
+  const follower = (deps.follow ?? followNowPlaying)({
+    streamUrl: deps.settings.streamUrl,
+    settings: {
+      corsRelay: deps.settings.corsRelay,
+      radiojarApi: deps.settings.radiojarApi,
+      radiojarDomain: deps.settings.radiojarDomain,
+      lastfmApi: deps.settings.lastfmApi,
+      lastfmApiKey: deps.settings.lastfmApiKey ?? '',
+    },
+    intervalSeconds: songPollSeconds,
+    onSong(next) {
+      song = next;
+      media.setNowPlaying({
+        title: next.title,
+        artist: next.artist,
+        station,
+        artwork: next.artwork.length ? next.artwork : [deps.logo],
+      });
+      showTitle();
+    },
+  });
+
+  const follow = () => {
+    if (!background && playing()) follower.start();
+    else if (background || !wantsSound(live.state)) follower.stop();
+    showTitle();
+  };
+  live.subscribe(follow);
+  deps.onPlatform('pause', () => {
+    background = true;
+    follow();
+  });
+  deps.onPlatform('resume', () => {
+    background = false;
+    follow();
+  });
+  follow();
+  return { follower, media };
+}
