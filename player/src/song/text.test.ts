@@ -45,7 +45,15 @@ describe('case rule', () => {
   it.each([
     ["DON'T STOP ME NOW", "Don't Stop Me Now"],
     ['rock &AMP; roll &amp; more &aPoS;', "Rock & Roll & More '"],
-    ['ÉLAN vital', 'éLan Vital'], // a letter after an accented one starts a word
+    // Accented letters are letters of their word, for any script.
+    ['MAÑANA', 'Mañana'],
+    ['CORAZÓN partío', 'Corazón Partío'],
+    ['SOFÍA MARÍN', 'Sofía Marín'],
+    ['björk', 'Björk'],
+    ['ÉLAN vital', 'Élan Vital'],
+    ["L'ÉTÉ INDIEN", "L'été Indien"],
+    ['ДДТ - осень', 'Ддт - Осень'],
+    ['jay-z', 'Jay-Z'],
     ['2PAC a_b x-y', '2pac A_b X-Y'],
     ["o'neil", "O'neil"],
   ])('%s', (text, want) => {

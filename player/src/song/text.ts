@@ -20,18 +20,19 @@ export function historyRowPieces(text: string): { artist: string; title: string 
 }
 
 /**
- * The case rule: lower case, every word's first letter a to z in capitals, "&Apos;" and "&Amp;"
- * back to their characters, and no capital right after an apostrophe. Unchanged when
- * `preserveOriginalUpperLowerCase` is on.
+ * The case rule: lower case, every word's first letter in capitals, "&Apos;" and "&Amp;" back to
+ * their characters, and no capital right after an apostrophe. Letters are Unicode letters, so an
+ * accented letter belongs to its word ("Mañana", "Björk"); a word starts after anything other
+ * than a letter, a digit or "_". Unchanged when `preserveOriginalUpperLowerCase` is on.
  */
 export function capitalizeFirstLetter(text: string, options: CaseOption): string {
   if (options.preserveOriginalUpperLowerCase) return text;
   return text
     .toLowerCase()
-    .replace(/(?<![A-Za-z0-9_])[a-z]/g, (c) => c.toUpperCase())
+    .replace(/(?<![\p{L}\p{N}_])\p{Ll}/gu, (c) => c.toUpperCase())
     .replace(/&apos;/gi, "'")
     .replace(/&amp;/gi, '&')
-    .replace(/'([A-Z])/g, (_m, c: string) => `'${c.toLowerCase()}`);
+    .replace(/'(\p{Lu})/gu, (_m, c: string) => `'${c.toLowerCase()}`);
 }
 
 /**
