@@ -102,4 +102,6 @@ export interface Edges {
   movieEmbedder: MovieEmbedder | null;
   platform: Platform;
   settings: PlayerSettings;
+  /** Aborted when the player is destroyed: listeners added with it go with the player. */
+  signal?: AbortSignal;
 }

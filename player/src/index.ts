@@ -11,7 +11,8 @@
  */
 import { createAnimationRunner } from './animation.ts';
 import { createPlayer } from './create.ts';
-import type { Edges, PlayerSettings } from './instance.ts';
+import type { Edges, Player, PlayerSettings } from './instance.ts';
+import { createLifetime, type Lifetime } from './lifetime.ts';
 import {
   makeDefaults,
   makeOptions,
@@ -21,8 +22,9 @@ import {
 } from './options.ts';
 import { platform } from './platform.ts';
 import { createArtworkClient, fetchRequest } from '@corvela/live';
+import { takeSnapshot, unmountPlayer, type HostSnapshot } from './teardown.ts';
 
-export type { OptionTable, UserOptions } from './options.ts';
+export type { OptionTable, SkinName, UserOptions } from './options.ts';
 export type { PlayerSettings } from './instance.ts';
 
 /** Build-time values, written in by the build (see vite.config.ts). */
@@ -56,14 +58,31 @@ export type SondrixTarget =
 export interface Sondrix {
   /**
    * Builds one player per audio element. Each element must have an `id` and sit directly in a
-   * container of class `sondrix`. One option set is made per call and shared by its players.
+   * container of class `sondrix`. Each player takes its own copy of the options, so what one
+   * measures at run time (its width) never reaches another. An element that already has a
+   * player gets a new one in its place.
    * @param target an audio element, an array or NodeList of them, or a selector
-   * @param options any of the option table's keys; left-out keys keep their defaults
+   * @param options any of the option table's keys; left-out keys, and keys given as
+   *   `undefined`, keep their defaults
    * @returns the same set of elements, for chaining
    */
   <T extends SondrixTarget>(target: T, options?: UserOptions): T;
+  /**
+   * Takes down the players on these audio elements: stops the stream, every timer, request and
+   * listener, removes the markup and gives the audio element and its container back as they
+   * were. Elements without a player are passed over.
+   * @param target an audio element, an array or NodeList of them, or a selector
+   * @returns the same set of elements, for chaining
+   */
+  destroy<T extends SondrixTarget>(target: T): T;
   /** The public defaults table; changing an entry changes the default for later calls. */
-  defaults: OptionTable & Record<string, unknown>;
+  defaults: OptionTable;
+  /**
+   * Colours whose texts reach a contrast of at least 4.5:1 on the default backgrounds (the
+   * defaults' history heading and artist names fall short). Spread it into the options:
+   * `sondrix(target, { ...sondrix.highContrast, ...options })`.
+   */
+  highContrast: Readonly<UserOptions>;
   /** Page-wide settings; change them before creating players. */
   settings: PlayerSettings;
 }
@@ -79,18 +98,34 @@ function toElements(target: SondrixTarget): HTMLAudioElement[] {
   return Array.from(target as ArrayLike<HTMLAudioElement>);
 }
 
-function edgesFor(audio: HTMLAudioElement): Edges {
-  const win = audio.ownerDocument.defaultView ?? window;
-  const settings = { ...sondrix.settings };
-  const request = fetchRequest(win.fetch.bind(win));
-  return {
-    window: win,
-    clock: {
+/** A built player with what it takes to take it down again. */
+interface Mounted {
+  player: Player;
+  lifetime: Lifetime;
+  snapshot: HostSnapshot;
+}
+
+const mounted = new WeakMap<HTMLAudioElement, Mounted>();
+
+function lifetimeFor(win: Window): Lifetime {
+  return createLifetime(
+    {
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
       clearTimeout: (h) => win.clearTimeout(h as number),
       setInterval: (fn, ms) => win.setInterval(fn, ms),
       clearInterval: (h) => win.clearInterval(h as number),
     },
+    (signal) => fetchRequest((input, init) => win.fetch(input, { ...init, signal })),
+  );
+}
+
+function edgesFor(win: Window, lifetime: Lifetime): Edges {
+  const settings = { ...sondrix.settings };
+  const request = lifetime.request;
+  return {
+    window: win,
+    clock: lifetime.clock,
+    signal: lifetime.signal,
     random: Math.random,
     request,
     createArtworkClient: (config) =>
@@ -102,24 +137,46 @@ function edgesFor(audio: HTMLAudioElement): Edges {
   };
 }
 
-const sondrix = function sondrix<T extends SondrixTarget>(target: T, options?: UserOptions): T {
-  const set = makeOptions((sondrix as Sondrix).defaults, options);
-  for (const audio of toElements(target)) {
-    const parent = audio?.parentElement;
-    if (!parent || !parent.classList.contains('sondrix')) {
-      console.error(
-        'sondrix: the audio element must sit directly in an element of class "sondrix".',
-      );
-      continue;
-    }
-    try {
-      createPlayer(audio, set, edgesFor(audio));
-    } catch (error) {
-      console.error('sondrix: the player could not be built.', error);
-    }
+function destroyOne(audio: HTMLAudioElement): void {
+  const found = mounted.get(audio);
+  if (!found) return;
+  mounted.delete(audio);
+  try {
+    unmountPlayer(found.player, found.lifetime, found.snapshot);
+  } catch (error) {
+    console.error('sondrix: the player could not be taken down.', error);
   }
+}
+
+function buildOne(audio: HTMLAudioElement, options: UserOptions | undefined): void {
+  destroyOne(audio);
+  const parent = audio?.parentElement;
+  if (!parent || !parent.classList.contains('sondrix')) {
+    console.error('sondrix: the audio element must sit directly in an element of class "sondrix".');
+    return;
+  }
+  const win = audio.ownerDocument.defaultView ?? window;
+  const snapshot = takeSnapshot(audio);
+  const lifetime = lifetimeFor(win);
+  const set = makeOptions((sondrix as Sondrix).defaults, options);
+  try {
+    const player = createPlayer(audio, set, edgesFor(win, lifetime));
+    mounted.set(audio, { player, lifetime, snapshot });
+  } catch (error) {
+    lifetime.end();
+    console.error('sondrix: the player could not be built.', error);
+  }
+}
+
+const sondrix = function sondrix<T extends SondrixTarget>(target: T, options?: UserOptions): T {
+  for (const audio of toElements(target)) buildOne(audio, options);
   return target;
 } as Sondrix;
+
+sondrix.destroy = <T extends SondrixTarget>(target: T): T => {
+  for (const audio of toElements(target)) destroyOne(audio);
+  return target;
+};
 
 sondrix.defaults = makeDefaults({
   demoStream: build.demoStream,
@@ -130,6 +187,11 @@ sondrix.defaults = makeDefaults({
   facebookShareTitle: build.facebookShareTitle,
   facebookShareDescription: build.facebookShareDescription,
 }) as Sondrix['defaults'];
+
+sondrix.highContrast = Object.freeze({
+  historyTitleColor: '#595959',
+  historyRecordAuthorColor: '#595959',
+});
 
 sondrix.settings = {
   corsRelay: build.corsRelay,

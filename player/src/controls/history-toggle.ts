@@ -22,7 +22,7 @@ export function toggleHistoryAction(player: Player): void {
   const opening = isHistoryClosed(player);
   let wrapperTarget: number;
   if (opening) {
-    setStyle(panel, { display: 'block' });
+    setStyle(panel, { display: 'block', pointerEvents: null });
     wrapperTarget = s.audioPlayerHeight + panelHeight(player) + (Number(o.historyTopPos) || 0);
     if (listHasScroller(player)) setStyle(el.sliderVertical, { display: 'block', opacity: 1 });
   } else {

@@ -22,15 +22,16 @@ export function bindShareButtons(player: Player): void {
   const o = player.options;
   if (o.showFacebookBut) {
     prepareFacebookSdk(player);
-    bindPress(player.el.AudioFacebook, () => facebookShareAction(player));
+    bindPress(player.el.AudioFacebook, () => facebookShareAction(player), player.env.signal);
   }
-  if (o.showTwitterBut) bindPress(player.el.AudioTwitter, () => twitterShareAction(player));
+  if (o.showTwitterBut)
+    bindPress(player.el.AudioTwitter, () => twitterShareAction(player), player.env.signal);
 }
 
 /** At start-up (sticky mode): the minimise button. */
 export function bindMinimise(player: Player): void {
   player.el.AudioCloseBut.setAttribute('aria-expanded', 'true');
-  bindPress(player.el.AudioCloseBut, () => minimiseAction(player));
+  bindPress(player.el.AudioCloseBut, () => minimiseAction(player), player.env.signal);
 }
 
 /** At start-up: play, history and mute buttons. */
@@ -39,7 +40,7 @@ export function bindControls(player: Player): void {
   el.AudioPlay.setAttribute('aria-pressed', String(el.AudioPlay.classList.contains('AudioPause')));
   el.VolumeButton.setAttribute('aria-pressed', String(el.audio.muted));
   el.AudioShowHidePlaylist.setAttribute('aria-expanded', String(!isHistoryClosed(player)));
-  bindPress(el.AudioPlay, () => playAction(player));
-  bindPress(el.AudioShowHidePlaylist, () => toggleHistoryAction(player));
-  bindPress(el.VolumeButton, () => muteAction(player));
+  bindPress(el.AudioPlay, () => playAction(player), player.env.signal);
+  bindPress(el.AudioShowHidePlaylist, () => toggleHistoryAction(player), player.env.signal);
+  bindPress(el.VolumeButton, () => muteAction(player), player.env.signal);
 }

@@ -46,15 +46,19 @@ export function createVolumeSlider(player: Player): void {
   input.value = String(Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
   input.setAttribute('aria-label', 'Volume');
   paintVolume(input, o.volumeOffColor, o.volumeOnColor);
-  input.addEventListener('input', () => {
-    const vol = Number(input.value);
-    paintVolume(input, o.volumeOffColor, o.volumeOnColor);
-    if (s.isFlashNeeded) {
-      o.initialVolume = vol;
-      s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', vol);
-    } else {
-      el.audio.volume = vol;
-    }
-  });
+  input.addEventListener(
+    'input',
+    () => {
+      const vol = Number(input.value);
+      paintVolume(input, o.volumeOffColor, o.volumeOnColor);
+      if (s.isFlashNeeded) {
+        o.initialVolume = vol;
+        s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', vol);
+      } else {
+        el.audio.volume = vol;
+      }
+    },
+    { signal: player.env.signal },
+  );
   el.VolumeSlider.appendChild(input);
 }

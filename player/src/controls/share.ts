@@ -75,10 +75,15 @@ export function facebookShareAction(player: Player): void {
   );
 }
 
+/** The tweet window of each embedding page and the address it was sent to. */
+const tweetWindows = new WeakMap<Window, { tweet: Window; url: string }>();
+
 /**
- * Opens the window named "Twitter" on the tweet intent page; a later press reuses it by its
- * name. The window keeps its opener: clearing it would take away the page's right to steer the
- * window, and each press would open one more. The intent host is a build-time setting.
+ * Opens the window named "Twitter" on the tweet intent page. It is opened blank, its `opener` is
+ * cut and only then is it sent to the intent page, so the page shown there can't move the
+ * embedding page. Cut loose, it can no longer be found by its name nor sent elsewhere: a later
+ * press for the same tweet brings it to the front, one for another tweet opens a new one. The
+ * intent host is a build-time setting.
  */
 export function twitterShareAction(player: Player): void {
   const win = player.env.window;
@@ -87,5 +92,14 @@ export function twitterShareAction(player: Player): void {
     win.location.href,
     String(player.options.radio_name ?? ''),
   );
-  win.open(url, 'Twitter', TWEET_FEATURES);
+  const kept = tweetWindows.get(win);
+  if (kept && !kept.tweet.closed && kept.url === url) {
+    kept.tweet.focus();
+    return;
+  }
+  const tweet = win.open('', 'Twitter', TWEET_FEATURES);
+  if (!tweet) return;
+  tweet.opener = null;
+  tweet.location.href = url;
+  tweetWindows.set(win, { tweet, url });
 }

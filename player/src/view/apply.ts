@@ -9,10 +9,13 @@ import {
   creationWrapperHeight,
   drawnWrapperHeight,
   MINIMISED_HEIGHT,
+  minimiseReach,
   panelGeometry,
   playerBlockHeight,
   SKIN,
+  smallButtonReach,
   type Box,
+  type HitReach,
   type Layout,
   type PanelGeometry,
 } from './layout.ts';
@@ -35,6 +38,15 @@ export function isHistoryClosed(player: Player): boolean {
   const m = parseFloat(win.getComputedStyle(panel).marginTop);
   if (Number.isFinite(m)) return m < 0;
   return readPx(win, panel, 'marginTop') < 0;
+}
+
+/**
+ * Makes the history panel transparent and out of reach of the pointer; `closed` also gives it
+ * the closed look (top margin -20 px, not displayed).
+ */
+export function hideHistoryPanel(panel: HTMLElement, closed: boolean): void {
+  setStyle(panel, { opacity: 0, pointerEvents: 'none' });
+  if (closed) setStyle(panel, { marginTop: -20, display: 'none' });
 }
 
 /** A show/hide movement is running towards this state (true: open); null when it has ended. */
@@ -94,6 +106,16 @@ function smallButton(el: HTMLElement, b: Box): void {
     padding: null,
     margin: null,
   });
+}
+
+/**
+ * A control's hit area, drawn by the skin sheet as a transparent overlay (`::before`) that
+ * reaches past the picture by these amounts; the picture itself stays where it is.
+ */
+function setReach(el: HTMLElement, r: HitReach | null): void {
+  const px = (n: number): string => (n ? `${-n}px` : '0');
+  if (r) el.style.setProperty('--hit', [r.top, r.right, r.bottom, r.left].map(px).join(' '));
+  else el.style.removeProperty('--hit');
 }
 
 /** The layout pass; `display` is the cover image's display, "block" or "none". */
@@ -157,6 +179,12 @@ export function arrangePlayerElements(player: Player, display: 'block' | 'none')
   smallButton(el.VolumeButton, l.VolumeButton);
   smallButton(el.AudioTwitter, l.AudioTwitter);
   smallButton(el.AudioFacebook, l.AudioFacebook);
+  const row = [l.AudioShowHidePlaylist, l.VolumeButton, l.AudioTwitter, l.AudioFacebook];
+  const reach = smallButtonReach(row);
+  [el.AudioShowHidePlaylist, el.VolumeButton, el.AudioTwitter, el.AudioFacebook].forEach((b, k) =>
+    setReach(b, reach[k]),
+  );
+  setReach(el.AudioCloseBut, minimiseReach(l.AudioCloseBut));
 
   s.titleWidth = l.titleWidth;
   s.layout = l;

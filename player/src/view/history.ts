@@ -101,6 +101,7 @@ function createScroller(player: Player): VerticalSlider {
     value: SCROLLER_MAX,
     label: 'Scroll the history',
     onInput: (v) => carouselScroll(player, v),
+    signal: player.env.signal,
   });
   player.state.historySlider = slider;
   return slider;
@@ -162,6 +163,9 @@ export function generateHistory(player: Player): void {
     o.isPlaylistSliderInitialized = false;
     for (const r of rows) setStyle(r, { width: g.recordWidthWithoutScroller });
   }
+  // Touches over the panel move the list only while it can move; otherwise the page scrolls.
+  const holdsTouch = !HISTORY_SWIPE.allowPageScroll && historyScroller(player) !== null;
+  setStyle(el.thumbsHolderWrapper, { touchAction: holdsTouch ? 'none' : null });
   // Back to the top.
   setStyle(el.thumbsHolder, { top: 0 });
   bindWheel(player);
@@ -198,7 +202,13 @@ export function onHistorySwipe(player: Player, r: SwipeReport): void {
 export function attachHistorySwipe(player: Player): void {
   const win = player.env.window;
   const now = (): number => win.performance?.now() ?? Date.now();
-  attachSwipe(player.el.thumbsHolderWrapper, HISTORY_SWIPE, now, (r) => onHistorySwipe(player, r));
+  attachSwipe(
+    player.el.thumbsHolderWrapper,
+    HISTORY_SWIPE,
+    now,
+    (r) => onHistorySwipe(player, r),
+    player.env.signal,
+  );
 }
 
 /** The wheel over the visible area, bound once at the first redraw. */
@@ -216,6 +226,6 @@ function bindWheel(player: Player): void {
       slider.value = v;
       carouselScroll(player, v);
     },
-    { passive: false },
+    { passive: false, signal: player.env.signal },
   );
 }

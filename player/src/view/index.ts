@@ -4,6 +4,7 @@
  */
 export {
   arrangePlayerElements,
+  hideHistoryPanel,
   isHistoryClosed,
   isHistoryShut,
   panelHeight,

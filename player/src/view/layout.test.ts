@@ -4,10 +4,15 @@ import {
   coverHeight,
   creationWrapperHeight,
   drawnWrapperHeight,
+  HIT,
+  minimiseReach,
   panelGeometry,
   playerBlockHeight,
   recordLimits,
   resizedWidth,
+  smallButtonReach,
+  type Box,
+  type HitReach,
   type LayoutInput,
 } from './layout.ts';
 import { defaultPositions } from '../../test/default-positions.ts';
@@ -263,5 +268,45 @@ describe('responsive width', () => {
     expect(recordLimits(25, 36, 200, 335)).toEqual({ title: 14, author: 21 });
     expect(recordLimits(25, 36, 0, 335)).toEqual({ title: 0, author: 0 });
     expect(recordLimits(25, 36, 100, 0)).toEqual({ title: 0, author: 0 });
+  });
+});
+
+describe('hit areas of the controls', () => {
+  /** A button's hit area as [right edge, left edge] offsets from the container's right edge. */
+  const span = (b: Box, r: HitReach) => [
+    (b.right ?? 0) - r.right,
+    (b.right ?? 0) + b.width + r.left,
+  ];
+
+  it.each([
+    ['all shown', {}],
+    ['minimised (no history button)', { isMinified: true, showHistoryBut: false }],
+    ['only Facebook', { showHistoryBut: false, showVolume: false, showTwitterBut: false }],
+    ['no mute button', { showVolume: false }],
+  ])('%s: 24 x 24 round each picture, inside the player, none over another', (_name, over) => {
+    const l = at(over);
+    const row = [l.AudioShowHidePlaylist, l.VolumeButton, l.AudioTwitter, l.AudioFacebook];
+    const reach = smallButtonReach(row);
+    const areas: number[][] = [];
+    row.forEach((b, k) => {
+      const r = reach[k];
+      if (!b.shown) return expect(r).toBeNull();
+      expect(r).not.toBeNull();
+      expect(b.width + r!.left + r!.right).toBe(HIT);
+      expect(b.height + r!.top + r!.bottom).toBe(HIT);
+      expect(Math.min(r!.left, r!.right, r!.top, r!.bottom)).toBeGreaterThanOrEqual(0);
+      areas.push(span(b, r!));
+    });
+    expect(areas[0][0]).toBeGreaterThanOrEqual(0);
+    for (let k = 1; k < areas.length; k++)
+      expect(areas[k][0]).toBeGreaterThanOrEqual(areas[k - 1][1]);
+  });
+
+  it('gives the minimise button 24 x 24 up to the right edge, none while it is hidden', () => {
+    const l = at({});
+    const r = minimiseReach(l.AudioCloseBut)!;
+    expect([19 + r.left + r.right, 13 + r.top + r.bottom]).toEqual([HIT, HIT]);
+    expect(span(l.AudioCloseBut, r)[0]).toBe(0);
+    expect(minimiseReach(at({ sticky: false }).AudioCloseBut)).toBeNull();
   });
 });

@@ -326,3 +326,52 @@ export function recordLimits(
   const k = origWidth > 0 ? size(width) / origWidth : 0;
   return { title: Math.floor(size(titleLimit) * k), author: Math.floor(size(authorLimit) * k) };
 }
+
+/** The least hit area of a control, both ways (px). */
+export const HIT = 24;
+
+/** How far a control's hit area reaches past its drawn picture on each side (px, ≥ 0). */
+export interface HitReach {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Reach across: as far as `roomAfter` allows after the picture, the rest before it. */
+function reachAcross(picture: number, roomAfter: number): { before: number; after: number } {
+  const extra = Math.max(0, HIT - picture);
+  const after = Math.min(extra, Math.max(0, roomAfter));
+  return { before: extra - after, after };
+}
+
+/** Reach up and down: half each way (the odd pixel below). */
+function reachAlong(picture: number): { top: number; bottom: number } {
+  const extra = Math.max(0, HIT - picture);
+  return { top: Math.floor(extra / 2), bottom: Math.ceil(extra / 2) };
+}
+
+/**
+ * Hit areas of the small buttons, which stand 4 px apart in one row from the right edge: each
+ * gets HIT × HIT without covering a neighbour's. From the right, a button reaches right as far
+ * as there is room (up to the container's edge, or to its right neighbour's area) and left by
+ * the rest, so the pictures stay where the layout puts them. Hidden buttons get none.
+ */
+export function smallButtonReach(row: Box[]): (HitReach | null)[] {
+  // Right offset where the area of the button to the right ends (0: the container's edge).
+  let taken = 0;
+  return row.map((b) => {
+    if (!b.shown) return null;
+    const right = b.right ?? 0;
+    const x = reachAcross(b.width, right - taken);
+    taken = right + b.width + x.before;
+    return { ...reachAlong(b.height), right: x.after, left: x.before };
+  });
+}
+
+/** The minimise button's hit area: towards the right edge first, then leftwards. */
+export function minimiseReach(b: Box): HitReach | null {
+  if (!b.shown) return null;
+  const x = reachAcross(b.width, b.right ?? 0);
+  return { ...reachAlong(b.height), right: x.after, left: x.before };
+}

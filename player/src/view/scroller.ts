@@ -2,7 +2,8 @@
  * The vertical history scroller: a small slider of our own, so the skins' handle pictures
  * (`.scrollerFace`) can be drawn. It is a `role="slider"` with its value on `aria-valuenow`,
  * reached with Tab and moved with the arrow keys, Page Up / Page Down, Home and End, or dragged.
- * The low end is at the bottom; `onInput` gets every value the user moves it to.
+ * The low end is at the bottom, and the part below the handle is filled (`.scrollerFill`, on the
+ * skins' track); `onInput` gets every value the user moves it to.
  */
 import { setStyle } from './style.ts';
 
@@ -17,7 +18,15 @@ export interface VerticalSlider {
 
 export function createVerticalSlider(
   parent: HTMLElement,
-  cfg: { min: number; max: number; value: number; label: string; onInput: (v: number) => void },
+  cfg: {
+    min: number;
+    max: number;
+    value: number;
+    label: string;
+    onInput: (v: number) => void;
+    /** Ends the slider's listeners with the player. */
+    signal?: AbortSignal;
+  },
 ): VerticalSlider {
   const doc = parent.ownerDocument;
   const track = doc.createElement('div');
@@ -47,8 +56,16 @@ export function createVerticalSlider(
     backgroundRepeat: 'no-repeat',
     backgroundSize: '100% 100%',
   });
-  track.appendChild(handle);
+  // Filled from the low end up to the handle, so the position reads at a glance.
+  const fill = doc.createElement('div');
+  fill.className = 'scrollerFill';
+  setStyle(fill, { position: 'absolute', bottom: 0, pointerEvents: 'none' });
+  track.append(fill, handle);
   parent.appendChild(track);
+  const on = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    listener: (e: HTMLElementEventMap[K]) => void,
+  ): void => track.addEventListener(type, listener, { signal: cfg.signal });
 
   const span = Math.max(1, cfg.max - cfg.min);
   let current = cfg.min;
@@ -57,6 +74,7 @@ export function createVerticalSlider(
   const show = (): void => {
     const f = (cfg.max - current) / span;
     handle.style.top = `calc((100% - ${HANDLE_HEIGHT}px) * ${f})`;
+    fill.style.height = `calc((100% - ${HANDLE_HEIGHT}px) * ${1 - f} + ${HANDLE_HEIGHT / 2}px)`;
     track.setAttribute('aria-valuenow', String(current));
   };
   const userSet = (v: number): void => {
@@ -76,7 +94,7 @@ export function createVerticalSlider(
     return cfg.max - Math.min(1, Math.max(0, f)) * span;
   };
   let dragging: number | null = null;
-  track.addEventListener('pointerdown', (e) => {
+  on('pointerdown', (e) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.preventDefault();
     e.stopPropagation();
@@ -89,16 +107,16 @@ export function createVerticalSlider(
     track.focus({ preventScroll: true });
     userSet(fromPointer(e));
   });
-  track.addEventListener('pointermove', (e) => {
+  on('pointermove', (e) => {
     if (dragging === e.pointerId) userSet(fromPointer(e));
   });
   const stop = (e: PointerEvent): void => {
     if (dragging === e.pointerId) dragging = null;
   };
-  track.addEventListener('pointerup', stop);
-  track.addEventListener('pointercancel', stop);
+  on('pointerup', stop);
+  on('pointercancel', stop);
   // A visible focus ring for keyboard users (the skins draw none for the scroller).
-  track.addEventListener('focus', () => {
+  on('focus', () => {
     let keyboard = true;
     try {
       keyboard = track.matches(':focus-visible');
@@ -107,8 +125,8 @@ export function createVerticalSlider(
     }
     if (keyboard) setStyle(track, { outline: '2px solid #3d8bfd', outlineOffset: 1 });
   });
-  track.addEventListener('blur', () => setStyle(track, { outline: null, outlineOffset: null }));
-  track.addEventListener('keydown', (e: KeyboardEvent) => {
+  on('blur', () => setStyle(track, { outline: null, outlineOffset: null }));
+  on('keydown', (e: KeyboardEvent) => {
     const step: Record<string, number> = {
       ArrowUp: 1,
       ArrowRight: 1,

@@ -19,7 +19,10 @@ export interface SwipeReport {
 export interface SwipeSettings {
   threshold: number;
   maxTime: number;
-  /** Page scrolling allowed over the element while a gesture acts. */
+  /**
+   * Page scrolling allowed over the element while a gesture acts. The element's owner holds
+   * the page's touch handling (`touch-action`) only while there is something to move.
+   */
   allowPageScroll: boolean;
 }
 
@@ -46,6 +49,7 @@ export function attachSwipe(
   settings: SwipeSettings,
   now: () => number,
   report: (r: SwipeReport) => void,
+  signal?: AbortSignal,
 ): () => void {
   /** The gesture under way: its source and the pointer id or touch identifier that leads it. */
   let lead: { source: 'pointer' | 'touch'; id: number } | null = null;
@@ -56,8 +60,6 @@ export function attachSwipe(
     direction: null,
     distance: 0,
   };
-
-  if (!settings.allowPageScroll) el.style.touchAction = 'none';
 
   const safeReport = (r: SwipeReport): void => {
     try {
@@ -131,11 +133,11 @@ export function attachSwipe(
   const touchCancel = (e: TouchEvent): void => {
     if (leadTouch(e)) abort();
   };
-  el.addEventListener('pointerdown', down);
-  el.addEventListener('pointermove', move);
-  el.addEventListener('pointerup', up);
-  el.addEventListener('pointercancel', cancel);
-  const passive = { passive: true };
+  el.addEventListener('pointerdown', down, { signal });
+  el.addEventListener('pointermove', move, { signal });
+  el.addEventListener('pointerup', up, { signal });
+  el.addEventListener('pointercancel', cancel, { signal });
+  const passive = { passive: true, signal };
   el.addEventListener('touchstart', touchStart, passive);
   el.addEventListener('touchmove', touchMove, passive);
   el.addEventListener('touchend', touchEnd, passive);

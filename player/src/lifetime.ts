@@ -1,0 +1,75 @@
+/**
+ * The lifetime of one player: its timers, its requests and its listeners, all ended at once by
+ * `end()`. The clock and the request it hands out keep track of what is live; after the end a
+ * new timer is never started and an answer still on its way is dropped, so nothing of the player
+ * runs again. The signal is aborted at the end: listeners added with it go, fetches stop.
+ */
+import type { Clock, HttpRequest, TimerHandle } from './edges.ts';
+
+export interface Lifetime {
+  clock: Clock;
+  request: HttpRequest;
+  signal: AbortSignal;
+  /** Timers started and not yet cleared or run out. */
+  readonly liveTimers: number;
+  end(): void;
+}
+
+/** An answer that never comes; a fresh one each time, so nothing piles up on a shared one. */
+const never = (): Promise<never> => new Promise<never>(() => {});
+
+/** `makeRequest` is given the signal, so that the requests it sends stop at the end. */
+export function createLifetime(
+  clock: Clock,
+  makeRequest: (signal: AbortSignal) => HttpRequest,
+): Lifetime {
+  const control = new AbortController();
+  const request = makeRequest(control.signal);
+  const timeouts = new Set<TimerHandle>();
+  const intervals = new Set<TimerHandle>();
+  const ended = (): boolean => control.signal.aborted;
+
+  const tracked: Clock = {
+    setTimeout(fn, ms) {
+      if (ended()) return null;
+      const handle = clock.setTimeout(() => {
+        timeouts.delete(handle);
+        fn();
+      }, ms);
+      timeouts.add(handle);
+      return handle;
+    },
+    clearTimeout(handle) {
+      timeouts.delete(handle);
+      clock.clearTimeout(handle);
+    },
+    setInterval(fn, ms) {
+      if (ended()) return null;
+      const handle = clock.setInterval(fn, ms);
+      intervals.add(handle);
+      return handle;
+    },
+    clearInterval(handle) {
+      intervals.delete(handle);
+      clock.clearInterval(handle);
+    },
+  };
+
+  return {
+    clock: tracked,
+    request: (...args) =>
+      ended() ? never() : request(...args).then((answer) => (ended() ? never() : answer)),
+    signal: control.signal,
+    get liveTimers() {
+      return timeouts.size + intervals.size;
+    },
+    end() {
+      if (ended()) return;
+      control.abort();
+      for (const h of timeouts) clock.clearTimeout(h);
+      for (const h of intervals) clock.clearInterval(h);
+      timeouts.clear();
+      intervals.clear();
+    },
+  };
+}
