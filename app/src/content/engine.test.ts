@@ -236,19 +236,55 @@ describe('content list: 401', () => {
     expect(ids(list.state.items)).toEqual([0]);
     expect(f.events.some((e) => /auth|alert/.test(e))).toBe(false);
   });
+});
 
-  it('a 2xx body that asks for authentication is stored, shows no rows, then prompts', async () => {
-    const f = fakes();
+describe('content list: a 200 answer that is not a list', () => {
+  const stored = JSON.stringify(records(3));
+
+  it.each<[string, unknown, string]>([
+    ['asks for a sign-in', { data: { status: 401 } }, 'auth'],
+    ['names a server fault', { data: { status: 500 } }, 'alert Network Error (500)'],
+    ['is null', null, 'alert Network Error (200)'],
+    ['is an empty object', {}, 'alert Network Error (200)'],
+    ['is a text', 'oops', 'alert Network Error (200)'],
+  ])(
+    'a body that %s is a failure: fallback, then %s; the stored list stays',
+    async (_, body, outcome) => {
+      const f = fakes(stored);
+      const list = start(f);
+      f.answerStore();
+      await vi.advanceTimersByTimeAsync(200);
+      f.direct[0].resolve({ ok: true, status: 200, body });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(f.events).toContain('400 jsonp fallback');
+      f.fallback[0].resolve(body); // the fallback gives the same body
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(f.events.filter((e) => /auth|alert [^c]/.test(e))).toEqual([
+        expect.stringMatching(new RegExp(`^400 ${outcome.replace(/[()]/g, '\\$&')}`)),
+      ]);
+      expect(ids(list.state.items)).toEqual([0, 1, 2]);
+      expect(f.saved.size).toBe(0);
+    },
+  );
+
+  it('a stored body that is not a list (kept by an older build) is not shown', async () => {
+    const f = fakes(JSON.stringify({ data: { status: 401 } }));
     const list = start(f);
-    const body = { data: { status: 401 } };
+    f.answerStore();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(list.state.items).toBeUndefined();
+    expect(f.events).toEqual(['0 show']);
+  });
+
+  it('an empty list is a list: applied and stored', async () => {
+    const f = fakes(stored);
+    const list = start(f);
+    f.answerStore();
     await vi.advanceTimersByTimeAsync(200);
-    f.direct[0].resolve({ ok: true, status: 200, body });
-    await vi.advanceTimersByTimeAsync(199);
-    expect(f.events.some((e) => e.endsWith('auth'))).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(f.events.slice(-2)).toEqual(['400 hide', '400 auth']);
+    f.direct[0].resolve({ ok: true, status: 200, body: [] });
+    await vi.advanceTimersByTimeAsync(200);
     expect(list.state.items).toEqual([]);
-    expect(f.saved.get(list.cacheKey)).toBe(JSON.stringify(body));
+    expect(f.saved.get(list.cacheKey)).toBe('[]');
   });
 });
 
@@ -305,16 +341,63 @@ describe('content list: paging', () => {
     expect(list.state.items).toHaveLength(11);
   });
 
-  it.each([
-    ['an object', { a: 1 }],
-    ['a text', 'hello'],
-    ['null', null],
-  ])('a body that is %s: empty first page, end at the first step', async (_, body) => {
-    const { list, f } = await loaded(body);
+  it('a list of no records: empty first page, end at the first step', async () => {
+    const { list } = await loaded([1, 'two', null]);
     expect(list.state.items).toEqual([]);
-    expect(f.saved.get(list.cacheKey)).toBe(JSON.stringify(body));
     await step(list);
     expect(list.state.noMoreItemsAvailable).toBe(true);
+  });
+});
+
+describe('content list: paging while the end of the list is in sight', () => {
+  /** A view `rows` records tall: the end of the list is in sight while fewer are on display. */
+  async function tallView(body: unknown, rows: number) {
+    const f = fakes();
+    const steps: number[] = [];
+    const list = createContentList(
+      {
+        list: 'notifications',
+        segment: 'notifications',
+        fetchURL: feed,
+        endInSight: () =>
+          !list.state.noMoreItemsAvailable && (list.state.items?.length ?? 0) < rows,
+      },
+      f.services,
+    );
+    list.signals.stepComplete = () => steps.push(Date.now());
+    list.start();
+    f.answerStore();
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: true, status: 200, body });
+    await vi.advanceTimersByTimeAsync(0);
+    return { list, steps };
+  }
+
+  it('a view taller than 25 records pages them all in, one per 500 ms, then sets the end flag', async () => {
+    const { list, steps } = await tallView(records(25), 1000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(list.state.items).toHaveLength(25);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+    expect(steps).toEqual(Array.from({ length: 16 }, (_, i) => 700 + 500 * i));
+  });
+
+  it('a 5-record feed sets the end flag at the first step', async () => {
+    const { list, steps } = await tallView(records(5), 1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(list.state.items).toHaveLength(5);
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+    expect(steps).toEqual([700]);
+  });
+
+  it('stops once the end is out of sight; the list control goes on from there', async () => {
+    const { list, steps } = await tallView(records(25), 12);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(list.state.items).toHaveLength(12);
+    expect(steps).toHaveLength(2);
+    list.onInfinite();
+    list.onInfinite(); // each request of the control runs its own step, the loop adds none
+    await vi.advanceTimersByTimeAsync(500);
+    expect(list.state.items).toHaveLength(14);
   });
 });
 

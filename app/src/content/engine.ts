@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../app/local-store.ts';
 import { guardControllerByUser } from '../app/controller-guard.ts';
 import type { Answer } from './http.ts';
 import { callbackPlaceholder } from './jsonp.ts';
-import { asksForAuthentication, entryAt, isRecord, type ContentRecord } from './records.ts';
+import { entryAt, failureStatus, isRecord, type ContentRecord } from './records.ts';
 import { createTimerSet } from './timer-set.ts';
 
 /** The timers of a content list, in milliseconds. */
@@ -54,6 +54,12 @@ export interface ContentListOptions {
   overlay?: boolean;
   /** Whether failures open the pop-up / authentication prompt (true) or only log a line. */
   reportFailures?: boolean;
+  /**
+   * Whether the end of the list is within 5 px of the bottom of the view. While it is, the list
+   * keeps paging in one record per step after each addition, since a view that can't scroll
+   * never asks for more. Without it only the list control's requests page records in.
+   */
+  endInSight?: () => boolean;
 }
 
 export interface ContentListState {
@@ -90,8 +96,10 @@ function replaceQuery(address: string, target: string, replacement: string): str
  * once, always fetch the list again, fall back to JSONP, store every list received, page ten
  * records in and then one per scroll step, refresh on pull.
  *
- * A stored list that the store gives only after a network answer has been applied is ignored:
- * the fresher list stays on display.
+ * Only a list is applied and stored: a body of another kind (an object such as
+ * `{ data: { status: 401 } }`, a text, null), from the network or from the store, counts as a
+ * failure, so it never replaces the list the device keeps. A stored list that the store gives only
+ * after a network answer has been applied is ignored: the fresher list stays on display.
  */
 export function createContentList(
   options: ContentListOptions,
@@ -140,6 +148,28 @@ export function createContentList(
     }
     state.items = page;
     state.lastPush = firstPageSize;
+    keepFilling();
+  }
+
+  /** Steps waiting for their 500 ms, from the list control or from `keepFilling`. */
+  let pendingSteps = 0;
+
+  /** While the end of the list is in sight, one more step 500 ms after each addition. */
+  function keepFilling(): void {
+    if (!options.endInSight || pendingSteps > 0 || state.noMoreItemsAvailable) return;
+    pendingSteps += 1;
+    later(() => {
+      pendingSteps -= 1;
+      if (!state.noMoreItemsAvailable && endInSight()) fetchItems();
+    }, timers.scrollStep);
+  }
+
+  function endInSight(): boolean {
+    try {
+      return options.endInSight?.() === true;
+    } catch {
+      return false;
+    }
   }
 
   function store(body: unknown): void {
@@ -175,6 +205,7 @@ export function createContentList(
     } catch {
       return;
     }
+    if (!Array.isArray(parsed)) return;
     state.data = parsed;
     fillFirstPage();
     later(() => {
@@ -213,6 +244,10 @@ export function createContentList(
     }
     services.jsonp(address).then(
       (body) => {
+        if (!Array.isArray(body)) {
+          reportFailure(directStatus, firstLoad);
+          return;
+        }
         applyNetworkList(body);
         hideOverlay();
         store(body);
@@ -229,9 +264,6 @@ export function createContentList(
       () => {
         hideOverlay();
         runUser();
-        if (firstLoad && reportFailures && asksForAuthentication(state.data)) {
-          services.showAuthentication();
-        }
       },
       firstLoad ? timers.settledFirstLoad : timers.settledRefresh,
     );
@@ -248,12 +280,12 @@ export function createContentList(
     request
       .catch((): Answer => ({ ok: false, status: 0 }))
       .then((answer) => {
-        if (answer.ok) {
+        if (answer.ok && Array.isArray(answer.body)) {
           applyNetworkList(answer.body);
           store(answer.body);
           fillFirstPage();
         } else {
-          const status = answer.status;
+          const status = answer.ok ? failureStatus(answer.body, answer.status) : answer.status;
           later(() => fallback(status, firstLoad), timers.fallback);
         }
         afterDirectSettled(firstLoad);
@@ -271,6 +303,7 @@ export function createContentList(
       }
     }
     signals.stepComplete();
+    keepFilling();
   }
 
   return {
@@ -302,7 +335,11 @@ export function createContentList(
       fetchList(false);
     },
     onInfinite() {
-      later(fetchItems, timers.scrollStep);
+      pendingSteps += 1;
+      later(() => {
+        pendingSteps -= 1;
+        fetchItems();
+      }, timers.scrollStep);
     },
     fireEvent() {
       services.ripple();

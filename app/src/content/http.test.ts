@@ -25,16 +25,29 @@ describe('direct content request', () => {
     ).resolves.toEqual(expected);
   });
 
-  it('gives up at the time limit with no answer', async () => {
+  it('gives up after 8 s with no answer', async () => {
     vi.useFakeTimers();
+    let settled = false;
     const hanging = ((_url: string, init: RequestInit) =>
       new Promise((_resolve, reject) =>
         init.signal!.addEventListener('abort', () =>
           reject(new DOMException('aborted', 'AbortError')),
         ),
       )) as unknown as typeof fetch;
-    const result = getJSON('http://x/feed', { fetchImpl: hanging, timeLimitMs: 15_000 });
-    await vi.advanceTimersByTimeAsync(15_000);
+    const result = getJSON('http://x/feed', { fetchImpl: hanging });
+    void result.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toEqual({ ok: false, status: 0 });
+  });
+
+  it('sends a plain request: no headers, no cache mode that would add Cache-Control or Pragma', async () => {
+    const fetchImpl = vi.fn(answer(200, '[]'));
+    await getJSON('http://x/feed', { fetchImpl: fetchImpl as unknown as typeof fetch });
+    const init = (fetchImpl.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect(init.cache).toBeUndefined();
+    expect(init.headers).toBeUndefined();
+    expect(init.credentials).toBe('omit');
   });
 });

@@ -68,11 +68,11 @@ describe('jsonp', () => {
     expect(callbackOf(scripts[0]) in view).toBe(false);
   });
 
-  it('gives up at the time limit; a late answer finds a stub that removes itself', async () => {
+  it('gives up after 8 s; a late answer finds a stub that removes itself', async () => {
     const { doc, view, scripts, callbackOf } = fakeDocument();
-    const answer = jsonp(feed, { allowedOrigin: origin, doc, timeLimitMs: 15_000 });
+    const answer = jsonp(feed, { allowedOrigin: origin, doc });
     const rejected = expect(answer).rejects.toThrow(/time limit/);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(8_000);
     await rejected;
     expect(scripts[0].removed).toBe(true);
     const name = callbackOf(scripts[0]);

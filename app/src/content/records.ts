@@ -42,3 +42,16 @@ export function webHref(address: unknown): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The status to report for an answer whose body is not a list: the status the body names in
+ * `data.status` when that is a failure status (`{ data: { status: 401 } }` asks for a sign-in),
+ * else the status of the answer itself.
+ */
+export function failureStatus(body: unknown, answerStatus: number): number {
+  if (isRecord(body) && isRecord(body.data)) {
+    const named = Number(body.data.status);
+    if (Number.isInteger(named) && (named < 200 || named > 299)) return named;
+  }
+  return answerStatus;
+}

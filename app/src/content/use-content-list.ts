@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { createContentList, type ContentListOptions, type ContentServices } from './engine.ts';
+import { listEndInSight } from './end-in-sight.ts';
 import { contentServices } from './services.ts';
 
 interface Completable {
@@ -14,12 +15,16 @@ function completeOf(target: EventTarget | null): Completable | undefined {
 /**
  * A content list bound to a screen: `root` is the screen's element (for the touch ripple), and
  * the two handlers take the pull-to-refresh and infinite list controls' events, so that the
- * list's signals reach the control that asked. The list's timers stop when the screen's scope
- * goes.
+ * list's signals reach the control that asked. Unless the options say otherwise, the list keeps
+ * paging in while the end of the list (its infinite list control inside `root`) is in sight. The
+ * list's timers stop when the screen's scope goes.
  */
 export function useContentList(options: ContentListOptions, services?: ContentServices) {
   const root = shallowRef<HTMLElement | null>(null);
-  const list = createContentList(options, services ?? contentServices(() => root.value));
+  const list = createContentList(
+    { endInSight: () => listEndInSight(root.value), ...options },
+    services ?? contentServices(() => root.value),
+  );
   let refresher: Completable | undefined;
   let infinite: Completable | undefined;
   list.signals.refreshComplete = () => void refresher?.complete();
