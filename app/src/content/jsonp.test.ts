@@ -13,10 +13,16 @@ interface FakeScript {
 
 /** Just enough of a document: scripts are recorded, never loaded. */
 function fakeDocument() {
-  const view: Record<string, unknown> = {};
+  const errorListeners: ((event: Event) => void)[] = [];
+  const view: Record<string, unknown> = {
+    addEventListener: (type: string, listener: (event: Event) => void) => {
+      if (type === 'error') errorListeners.push(listener);
+    },
+  };
   const scripts: FakeScript[] = [];
   const doc = {
     defaultView: view,
+    currentScript: null as unknown,
     createElement: () => {
       const s: FakeScript = {
         src: '',
@@ -33,7 +39,18 @@ function fakeDocument() {
     head: { appendChild: (s: FakeScript) => scripts.push(s) },
   } as unknown as Document;
   const callbackOf = (s: FakeScript) => new URL(s.src).searchParams.get('callback')!;
-  return { doc, view, scripts, callbackOf };
+  /** The window's error event, as the browser raises it while `running` runs. */
+  const raiseError = (running: unknown) => {
+    (doc as unknown as { currentScript: unknown }).currentScript = running;
+    const event = {
+      defaultPrevented: false,
+      preventDefault: () => (event.defaultPrevented = true),
+    };
+    for (const listener of errorListeners) listener(event as unknown as Event);
+    (doc as unknown as { currentScript: unknown }).currentScript = null;
+    return event.defaultPrevented;
+  };
+  return { doc, view, scripts, callbackOf, raiseError };
 }
 
 const origin = 'http://127.0.0.1:4710';
@@ -66,6 +83,16 @@ describe('jsonp', () => {
     scripts[0].onload!();
     await expect(answer).rejects.toThrow(/did not call back/);
     expect(callbackOf(scripts[0]) in view).toBe(false);
+  });
+
+  it("takes the error of a broken answer as a failure; other scripts' errors stay uncaught", async () => {
+    const { doc, scripts, raiseError } = fakeDocument();
+    const answer = jsonp(feed, { allowedOrigin: origin, doc });
+    expect(raiseError({ src: 'http://127.0.0.1:4700/other.js' })).toBe(false);
+    expect(raiseError(scripts[0])).toBe(true);
+    await expect(answer).rejects.toThrow(/not a working script/);
+    expect(scripts[0].removed).toBe(true);
+    expect(raiseError(scripts[0])).toBe(true); // a second error of it, too
   });
 
   it('gives up after 8 s; a late answer finds a stub that removes itself', async () => {

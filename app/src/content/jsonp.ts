@@ -7,6 +7,34 @@ type Callbacks = Record<string, ((data: unknown) => void) | undefined>;
 
 let counter = 0;
 
+/** Each JSONP script element the module made, with what to do when running it throws. */
+const scriptFailures = new WeakMap<Element, () => void>();
+const containedViews = new WeakSet<object>();
+
+/**
+ * A JSONP answer that doesn't parse (or throws) would be an uncaught error of the page. While a
+ * classic script runs, `document.currentScript` is that script, also in the window's error event
+ * that its failure raises (even when the browser reduces the event to "Script error." for another
+ * origin's script), so the failure of one of these scripts is taken here and reported to its
+ * request instead. Other scripts' errors are left alone.
+ */
+function containScriptErrors(doc: Document): void {
+  const view = doc.defaultView as (Window & typeof globalThis) | null;
+  if (!view || typeof view.addEventListener !== 'function' || containedViews.has(view)) return;
+  containedViews.add(view);
+  view.addEventListener(
+    'error',
+    (event) => {
+      const running = doc.currentScript;
+      const failed = running ? scriptFailures.get(running) : undefined;
+      if (!failed) return;
+      event.preventDefault();
+      failed();
+    },
+    true,
+  );
+}
+
 export interface JsonpOptions {
   /** The only origin from which a script may be loaded (the content server's). */
   allowedOrigin: string;
@@ -16,8 +44,9 @@ export interface JsonpOptions {
 
 /**
  * Loads a JSONP answer: a script from the allowed origin that calls a uniquely named function
- * with the data. Rejects when the address is on another origin, when the script fails to load
- * or loads without calling back, and when the time limit passes. The script element and the
+ * with the data. Rejects when the address is on another origin, when the script fails to load,
+ * doesn't parse or throws, or loads without calling back, and when the time limit passes; a
+ * broken answer raises no uncaught error in the page. The script element and the
  * callback are removed in every case; a script that answers after the time limit finds a stub
  * that only removes itself.
  */
@@ -76,6 +105,12 @@ export function jsonp(address: string, options: JsonpOptions): Promise<unknown> 
       finish(false);
       reject(new Error('jsonp: the script could not be loaded'));
     };
+    scriptFailures.set(script, () => {
+      if (settled) return;
+      finish(false);
+      reject(new Error('jsonp: the answer is not a working script'));
+    });
+    containScriptErrors(doc);
     script.async = true;
     script.src = src;
     doc.head.appendChild(script);
