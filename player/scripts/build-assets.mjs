@@ -1,11 +1,12 @@
 // Assets of the player build: the style sheet, the skins' pictures (rasterised from our own SVG
 // sources), the no-picture image and the type declarations.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import { transform } from 'lightningcss';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -33,7 +34,13 @@ function render(svg, scale) {
   }).render();
 }
 
-copyFileSync(join(root, 'styles', 'sondrix.css'), join(dist, 'sondrix.css'));
+// The style sheet ships minified; its source keeps the comments.
+const sheet = transform({
+  filename: 'sondrix.css',
+  code: readFileSync(join(root, 'styles', 'sondrix.css')),
+  minify: true,
+});
+writeFileSync(join(dist, 'sondrix.css'), sheet.code);
 
 for (const [skin, states] of Object.entries(skins)) {
   const out = join(dist, 'controllers', skin);
