@@ -1,6 +1,6 @@
 /**
  * The player's instance record. Every routine of the player takes one `Player` and works only
- * with what it holds: the option set (shared by the players of one creation call), the instance
+ * with what it holds: the option set (its own copy of the creation call's options), the instance
  * state, the handles of its elements and the injected edges (timers, network, window, artwork,
  * animation, fallback movie). Tests build a `Player` with fake edges.
  */

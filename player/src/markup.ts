@@ -51,6 +51,30 @@ function block(doc: Document, cls: string, tag = 'div'): HTMLElement {
   return el;
 }
 
+/** The blocks appended to the container, in order; the controls go into `AudioControls`. */
+const BLOCKS = [
+  'frameBehindText',
+  'frameBehindButtons',
+  'ximage',
+  'AudioControls',
+  'songTitle',
+  'songAuthorLineSeparator',
+  'songAuthor',
+  'radioStation',
+  'thumbsHolderWrapper',
+  'slider-vertical',
+] as const;
+
+/** Blocks nested inside others: [class, parent class]. */
+const NESTED = [
+  ['VolumeSlider', 'AudioControls'],
+  ['songTitleInside', 'songTitle'],
+  ['historyPadding', 'thumbsHolderWrapper'],
+  ['historyTitle', 'historyPadding'],
+  ['thumbsHolderVisibleWrapper', 'historyPadding'],
+  ['thumbsHolder', 'thumbsHolderVisibleWrapper'],
+] as const;
+
 /**
  * Appends the player's markup to the container, after the audio element, and returns the
  * handles. The controls are links with a tooltip; they also carry a button role, a label and a
@@ -58,77 +82,23 @@ function block(doc: Document, cls: string, tag = 'div'): HTMLElement {
  */
 export function appendMarkup(container: HTMLElement): Omit<Elements, 'wrapper' | 'audio'> {
   const doc = container.ownerDocument;
-  const frameBehindText = block(doc, 'frameBehindText');
-  const frameBehindButtons = block(doc, 'frameBehindButtons');
-  const ximage = block(doc, 'ximage');
-  const AudioControls = block(doc, 'AudioControls');
-  const controls: Record<string, HTMLElement> = {};
+  const found: Record<string, HTMLElement> = {};
+  for (const cls of BLOCKS) found[cls] = block(doc, cls);
   for (const [cls, tip] of CONTROLS) {
     const a = block(doc, cls, 'a');
     a.title = tip;
     a.setAttribute('role', 'button');
     a.setAttribute('aria-label', tip);
     a.tabIndex = 0;
-    AudioControls.appendChild(a);
-    controls[cls] = a;
+    found.AudioControls.appendChild(a);
+    found[cls] = a;
   }
-  const VolumeSlider = block(doc, 'VolumeSlider');
-  AudioControls.appendChild(VolumeSlider);
-
-  const songTitle = block(doc, 'songTitle');
-  const songTitleInside = block(doc, 'songTitleInside');
-  songTitle.appendChild(songTitleInside);
-  const songAuthorLineSeparator = block(doc, 'songAuthorLineSeparator');
-  const songAuthor = block(doc, 'songAuthor');
-  const radioStation = block(doc, 'radioStation');
-
-  const thumbsHolderWrapper = block(doc, 'thumbsHolderWrapper');
-  const historyPadding = block(doc, 'historyPadding');
-  const historyTitle = block(doc, 'historyTitle');
-  const thumbsHolderVisibleWrapper = block(doc, 'thumbsHolderVisibleWrapper');
-  const thumbsHolder = block(doc, 'thumbsHolder');
-  thumbsHolderVisibleWrapper.appendChild(thumbsHolder);
-  historyPadding.append(historyTitle, thumbsHolderVisibleWrapper);
-  thumbsHolderWrapper.appendChild(historyPadding);
-
-  const sliderVertical = block(doc, 'slider-vertical');
-
-  container.append(
-    frameBehindText,
-    frameBehindButtons,
-    ximage,
-    AudioControls,
-    songTitle,
-    songAuthorLineSeparator,
-    songAuthor,
-    radioStation,
-    thumbsHolderWrapper,
-    sliderVertical,
-  );
-
+  for (const [cls, parent] of NESTED) found[parent].appendChild((found[cls] = block(doc, cls)));
+  container.append(...BLOCKS.map((cls) => found[cls]));
+  const { 'slider-vertical': sliderVertical, ...named } = found;
   return {
+    ...(named as unknown as Omit<Elements, 'wrapper' | 'audio' | 'sliderVertical'>),
     container,
-    frameBehindText,
-    frameBehindButtons,
-    ximage,
-    AudioControls,
-    AudioCloseBut: controls.AudioCloseBut,
-    AudioFacebook: controls.AudioFacebook,
-    AudioTwitter: controls.AudioTwitter,
-    AudioPlay: controls.AudioPlay,
-    AudioShowHidePlaylist: controls.AudioShowHidePlaylist,
-    VolumeButton: controls.VolumeButton,
-    VolumeSlider,
-    songTitle,
-    songTitleInside,
-    songAuthorLineSeparator,
-    songAuthor,
-    radioStation,
-    thumbsHolderWrapper,
-    historyPadding,
-    historyTitle,
-    thumbsHolderVisibleWrapper,
-    thumbsHolder,
     readingData: null,
     sliderVertical,
     swfHolder: null,
