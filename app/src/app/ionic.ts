@@ -1,7 +1,8 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// the kit's own build of the icon, on the kit's runtime (the icon set's build brings a second one)
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 /** Defines the alert on first use (the exit confirmation); it isn't part of the first screen. */
 export async function defineAlert(): Promise<void> {

@@ -68,7 +68,12 @@ export function useSideMenus() {
   const appLogo = computed(() => (isTrustedResource(appState.appLogo) ? appState.appLogo : ''));
   // The sanitiser comes in its own chunk: until it is there, the name shows as plain text.
   const sanitize = shallowRef<(html: string) => string>();
-  void import('../app/trusted-markup.ts').then((m) => (sanitize.value = m.sanitizeMarkup));
+  // It loads after the first picture (the menu is closed at start), so it costs the first paint nothing.
+  const loadSanitizer = () =>
+    void import('../app/trusted-markup.ts').then((m) => (sanitize.value = m.sanitizeMarkup));
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(loadSanitizer, 0));
+  else loadSanitizer();
   const appNameMarkup = computed(() =>
     sanitize.value ? sanitize.value(appState.appName) : escapeText(appState.appName),
   );
