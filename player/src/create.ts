@@ -19,6 +19,7 @@ import {
   arrangePlayerElements,
   attachHistorySwipe,
   doResize,
+  hideHistoryPanel,
   placeHistoryPanel,
   setCreationSizes,
 } from './view/index.ts';
@@ -58,11 +59,10 @@ function prepareHistoryPanel(player: Player): void {
   el.historyTitle.style.width = `${options.playerWidth - 2 * hp}px`;
   el.historyTitle.textContent = String(options.historyTranslate ?? '');
   el.historyTitle.style.color = String(options.historyTitleColor);
-  if (!options.showHistory) el.thumbsHolderWrapper.style.opacity = '0';
-  if (!options.showHistoryOnInit) {
-    el.thumbsHolderWrapper.style.opacity = '0';
-    el.thumbsHolderWrapper.style.marginTop = '-20px';
-  }
+  // A transparent panel takes no clicks, and a closed one is not displayed: neither covers the
+  // page under the player.
+  if (!options.showHistory) hideHistoryPanel(el.thumbsHolderWrapper, false);
+  if (!options.showHistoryOnInit) hideHistoryPanel(el.thumbsHolderWrapper, true);
   placeHistoryPanel(player);
   el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
 }
@@ -160,6 +160,7 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
   env.window.addEventListener(
     'resize',
     guarded(() => onWindowResize(player)),
+    { signal: env.signal },
   );
   if (options.responsive) doResize(player);
   return player;
