@@ -1,0 +1,92 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl } from '../support/ports.ts';
+import { resetStation, setFault } from '../support/station.ts';
+
+/** Every screen, with what shows once it has its content. */
+const screens: [segment: string, ready: string][] = [
+  ['radio_page', '.page-radio_page'],
+  ['notifications', '.page-notifications .notification-card'],
+  ['contact', '.page-contact .contact-block'],
+  ['about_us', '.page-about_us .about-block'],
+  ['banners_small', '.page-banners_small .banner-row'],
+  ['banners_temp', '.page-banners_temp .swiper-slide'],
+  ['small_banner_singles/201', '.page-small_banner_singles .banner-detail'],
+  ['dashboard', '.page-dashboard ion-item'],
+  ['history', '.page-history iframe'],
+  ['facebook', '.page-facebook'],
+  ['language', '.page-language ion-button'],
+];
+
+const languages = [
+  ['en-us', 'English'],
+  ['es-pr', 'Spanish'],
+] as const;
+
+/** Serious and critical violations, the station's own framed pages left out. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+const loadingGone = (page: Page) =>
+  expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+
+test.beforeEach(async () => {
+  await resetStation();
+});
+
+for (const [code, name] of languages) {
+  test(`every screen in ${name}, one after the other: no serious or critical violation`, async ({
+    page,
+  }) => {
+    await page.addInitScript((c) => localStorage.setItem('corvela.language', c), code);
+    await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
+    const found: string[] = [];
+    for (const [segment, ready] of screens) {
+      await page.evaluate((s) => (location.hash = `#/corvela/${s}`), segment);
+      await expect(page.locator(ready).first()).toBeAttached();
+      await loadingGone(page);
+      found.push(...(await violations(page)).map((v) => `${segment}: ${v}`));
+    }
+    expect(found).toEqual([]);
+  });
+}
+
+test('the open side menu, the popover and the error pop-up', async ({ page }) => {
+  await setFault({ path: '/appcms/corvela/rest-api.php', status: 503 });
+  await page.goto(`${appUrl}/index.html#/corvela/language`);
+  await expect(page.locator('.page-language ion-button').first()).toBeVisible();
+  const found: string[] = [];
+
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
+  found.push(...(await violations(page)).map((v) => `menu: ${v}`));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu .menu-entries')).toBeHidden();
+
+  await page.locator('.header-more').click();
+  await expect(page.locator('ion-popover .popover-language')).toBeVisible();
+  found.push(...(await violations(page)).map((v) => `popover: ${v}`));
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => (location.hash = '#/corvela/contact'));
+  await expect(page.locator('ion-alert')).toContainText('Network Error (503)');
+  found.push(...(await violations(page)).map((v) => `pop-up: ${v}`));
+  expect(found).toEqual([]);
+});
+
+test('Contact rows and social buttons are at least 44 × 44 px', async ({ page }) => {
+  await page.goto(`${appUrl}/index.html#/corvela/contact`);
+  const targets = page.locator('.page-contact .contact-row a, .page-contact .social-button');
+  await expect(targets.first()).toBeVisible();
+  const small = await targets.evaluateAll((els) =>
+    els
+      .map((el) => el.getBoundingClientRect())
+      .filter((box) => box.height < 44 || (box.width < 44 && box.width > 0))
+      .map((box) => `${box.width}×${box.height}`),
+  );
+  expect(small).toEqual([]);
+});

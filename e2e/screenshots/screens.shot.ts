@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { appUrl } from '../support/ports.ts';
+import { resetStation, setData } from '../support/station.ts';
+
+const folder = fileURLToPath(new URL('../../screenshots/', import.meta.url));
+
+/** Each screen and what shows once it has its content. */
+const screens: [name: string, address: string, ready: string][] = [
+  ['radio', 'radio_page', '.page-radio_page .swiper-slide img'],
+  ['notifications', 'notifications', '.notification-card'],
+  ['contact', 'contact', '.contact-block'],
+  ['about-us', 'about_us', '.about-block'],
+  ['banners-small', 'banners_small', '.banner-row img'],
+  ['banners-temp', 'banners_temp', '.page-banners_temp .swiper-slide img'],
+  ['banner-detail', 'small_banner_singles/201', '.banner-detail img'],
+  ['dashboard', 'dashboard', '.page-dashboard ion-item'],
+  ['history', 'history', '.page-history iframe'],
+  ['facebook', 'facebook', '.page-facebook'],
+  ['language', 'language', '.page-language ion-button'],
+];
+
+async function settle(page: Page, ready: string): Promise<void> {
+  await expect(page.locator(ready).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  // lazy pictures and entrance motions
+  await page.waitForTimeout(1200);
+}
+
+for (const language of ['en-us', 'es-pr'] as const) {
+  test(`every screen, ${language}`, async ({ page }) => {
+    await resetStation();
+    await page.addInitScript((code) => localStorage.setItem('corvela.language', code), language);
+    for (const [index, [name, address, ready]] of screens.entries()) {
+      await page.goto(`${appUrl}/index.html#/corvela/${address}`);
+      await settle(page, ready);
+      const file = `${language}-${String(index + 1).padStart(2, '0')}-${name}.png`;
+      await page.screenshot({ path: `${folder}${file}` });
+    }
+
+    // the side menu, and the empty and unreachable states
+    await page.goto(`${appUrl}/index.html#/corvela/notifications`);
+    await settle(page, '.notification-card');
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
+    );
+    await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${folder}${language}-12-side-menu.png` });
+
+    await setData('about_us', []);
+    await page.goto(`${appUrl}/index.html#/corvela/about_us`);
+    await settle(page, '.empty-state');
+    await page.screenshot({ path: `${folder}${language}-13-empty.png` });
+    await resetStation();
+  });
+}
