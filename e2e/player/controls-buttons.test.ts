@@ -43,7 +43,8 @@ test('pressing play on one of two players leaves exactly one pause picture', asy
   expect(await pausePictures()).toBe(0);
   expect(await paused(1)).toBe(true);
 
-  // Each start sets the source again and loads it: the element is reset to the live point.
+  // A start within 10 s of the pause resumes in place: no new load (a longer pause reloads, at
+  // the live edge: live-playback.test.ts).
   const loads = await page.evaluate(() => {
     const audio = document.querySelector<HTMLAudioElement>('#audio1')!;
     let n = 0;
@@ -56,7 +57,7 @@ test('pressing play on one of two players leaves exactly one pause picture', asy
   await expect(b).toHaveClass(/AudioPause/);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { loads: () => number }).loads()))
-    .toBeGreaterThan(loads);
+    .toBe(loads);
   expect(errors).toEqual([]);
 });
 

@@ -12,7 +12,9 @@ import {
 import type { Edges, Player } from './instance.ts';
 import { appendMarkup, wrapContainer } from './markup.ts';
 import type { Options } from './options.ts';
+import { pauseAction, resumeAction } from './controls/play.ts';
 import { changeSrc } from './source/poll.ts';
+import { followMediaSession } from './source/media-session.ts';
 import { makeState } from './state.ts';
 import { wireEvents } from './wiring.ts';
 import {
@@ -155,6 +157,10 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
 
   // Source, polling, history, playback.
   changeSrc(player);
+  followMediaSession(player, {
+    play: () => resumeAction(player),
+    pause: () => pauseAction(player),
+  });
 
   // The resize hook.
   env.window.addEventListener(

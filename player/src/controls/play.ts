@@ -1,6 +1,7 @@
 /** Play/pause and `cancelAll`: one player plays per page. */
 import type { Player } from '../instance.ts';
 import { detectBrowserAndAudio } from '../source/detect.ts';
+import { liveStreamOf, pressPauses, showLiveState } from '../source/live.ts';
 import { loadStream, pauseStream } from '../source/poll.ts';
 
 /** Pauses every audio element of the page and resets every play button. */
@@ -25,9 +26,42 @@ function syncPressed(player: Player): void {
   player.el.AudioPlay.setAttribute('aria-pressed', String(playing));
 }
 
+/**
+ * Play or pause through the live-stream controller, after `cancelAll`: a play while reconnecting
+ * tries at once, and after a long pause joins the live edge. The button follows the state.
+ */
+function pressLive(player: Player, pause: boolean): void {
+  const live = liveStreamOf(player);
+  if (!live) return;
+  cancelAll(player);
+  if (pause) live.pause();
+  else live.play();
+  showLiveState(player, live.state);
+}
+
+/** The pause of the media keys and the lock screen: the button's pause, never a play. */
+export function pauseAction(player: Player): void {
+  const live = liveStreamOf(player);
+  if (live) pressLive(player, true);
+  else if (player.el.AudioPlay.classList.contains('AudioPause')) playAction(player);
+}
+
+/** The play of the media keys and the lock screen: the button's play, never a pause. */
+export function resumeAction(player: Player): void {
+  const live = liveStreamOf(player);
+  if (live) {
+    if (!pressPauses(live.state)) pressLive(player, false);
+  } else if (!player.el.AudioPlay.classList.contains('AudioPause')) playAction(player);
+}
+
 /** The play button's action. */
 export function playAction(player: Player): void {
   const { el, state, options } = player;
+  const live = state.isFlashNeeded ? undefined : liveStreamOf(player);
+  if (live) {
+    pressLive(player, pressPauses(live.state));
+    return;
+  }
   const paused = state.isFlashNeeded
     ? !el.AudioPlay.classList.contains('AudioPause')
     : el.audio.paused;

@@ -4,6 +4,7 @@ import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import { addToHistory, history_lastfm_call } from '../song/history.ts';
 import { detectBrowserAndAudio } from './detect.ts';
+import { startLiveStream } from './live.ts';
 import {
   playInStream,
   playPlain,
@@ -63,7 +64,8 @@ export function changeSrc(player: Player): void {
 
   if (!state.isFlashNeeded) {
     // With in-stream titles the stream is asked for only when it is to play.
-    if (!usesInStream(player)) playPlain(player, detectBrowserAndAudio(player), false);
+    // Without in-stream titles the element plays through the live-stream controller.
+    if (!usesInStream(player)) startLiveStream(player, detectBrowserAndAudio(player));
     if (options.autoPlay) player.events.emit('state', 'autoplay');
   } else if (state.myFlashObject) {
     state.myFlashObject.myAS3function(detectBrowserAndAudio(player) ?? '', options.initialVolume);
