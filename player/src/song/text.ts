@@ -35,13 +35,23 @@ export function capitalizeFirstLetter(text: string, options: CaseOption): string
     .replace(/'(\p{Lu})/gu, (_m, c: string) => `'${c.toLowerCase()}`);
 }
 
+/** A value as text; one that can't be turned into text (`{ toString: "" }`) gives the empty text. */
+function asText(value: unknown): string {
+  if (value == null) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The length limit: the value as text (character references decoded), cut to `limit` characters;
  * when cut with a limit of 2 or more, the last word of the cut goes and "..." follows. The case
  * rule applies to the text, not to the ending.
  */
 export function textLimit(value: unknown, limit: number, options: CaseOption): string {
-  let chars = Array.from(decodeCharacterReferences(value == null ? '' : String(value)));
+  let chars = Array.from(decodeCharacterReferences(asText(value)));
   let ending = '';
   if (chars.length > limit) {
     chars = chars.slice(0, Math.max(0, limit));
