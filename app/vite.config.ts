@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 // by path, not package name: Vite's config loader leaves bare imports to Node, which can't load .ts
 import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
-import { contentSecurityPolicy, trustedDomains } from './src/app/trusted-list.ts';
+import { contentSecurityPolicy } from './build/content-security-policy.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -20,7 +20,7 @@ export function settingsDefine(): Record<string, string> {
   return { __CORVELA_SETTINGS__: JSON.stringify(appSettings()) };
 }
 
-/** Writes the trusted resource list into the index page's Content-Security-Policy. */
+/** Writes the index page's Content-Security-Policy (trusted resources, scripts, pictures). */
 function trustedResourcesPolicy(settings: AppSettings): Plugin {
   return {
     name: 'corvela-trusted-resources-policy',
@@ -28,7 +28,7 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        const policy = contentSecurityPolicy(trustedDomains(settings));
+        const policy = contentSecurityPolicy(settings);
         return html.replace(
           /<meta http-equiv="Content-Security-Policy"[^>]*>/,
           `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,

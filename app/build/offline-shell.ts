@@ -18,6 +18,29 @@ export interface OfflineShellOptions {
   settingsFile?: string;
   /** The player component's build folder; default: player/dist of this repository. */
   playerDist?: string;
+  /**
+   * Total bytes the worker's runtime entries may hold; default 20 MB, or the
+   * `CORVELA_RUNTIME_CACHE_BYTES` environment variable of the build.
+   */
+  runtimeCacheBytes?: number;
+}
+
+/** How many runtime entries the worker keeps, whatever their size. */
+export const runtimeCacheEntries = 200;
+export const defaultRuntimeCacheBytes = 20 * 1024 * 1024;
+
+/** The byte bound of the runtime entries: the option, else the environment, else 20 MB. */
+export function runtimeCacheBytes(
+  option: number | undefined,
+  env: string | undefined = process.env.CORVELA_RUNTIME_CACHE_BYTES,
+): number {
+  if (option !== undefined) return option;
+  if (env === undefined || env.trim() === '') return defaultRuntimeCacheBytes;
+  const bytes = Number(env);
+  if (!Number.isInteger(bytes) || bytes <= 0) {
+    throw new Error(`CORVELA_RUNTIME_CACHE_BYTES must be a whole number of bytes above 0`);
+  }
+  return bytes;
 }
 
 /** Every file below `dir`, as paths relative to it with "/" separators. */
@@ -49,13 +72,19 @@ export function playerFiles(playerDist: string): [string, string][] {
 }
 
 /** Bundles the worker with the precache list written into it; returns its code. */
-async function bundleWorker(list: readonly string[], root: string): Promise<string> {
+async function bundleWorker(
+  list: readonly string[],
+  root: string,
+  maxBytes: number,
+): Promise<string> {
+  const bounds = { maxEntries: runtimeCacheEntries, maxBytes };
   const listModule: Plugin = {
     name: 'corvela:precache-list',
     resolveId: (id) => (id === LIST_MODULE ? `\0${LIST_MODULE}` : undefined),
     load: (id) =>
       id === `\0${LIST_MODULE}`
-        ? `export const precacheList = ${JSON.stringify(list)};`
+        ? `export const precacheList = ${JSON.stringify(list)};\n` +
+          `export const runtimeBounds = ${JSON.stringify(bounds)};`
         : undefined,
   };
   const result = await build({
@@ -157,7 +186,8 @@ export function offlineShell(options: OfflineShellOptions = {}): Plugin {
         const outDir = resolve(config.root, config.build.outDir);
         const files = filesBelow(outDir).filter((file) => file !== WORKER);
         const list = precacheList([...files, WORKER]);
-        writeFileSync(join(outDir, WORKER), await bundleWorker(list, config.root));
+        const maxBytes = runtimeCacheBytes(options.runtimeCacheBytes);
+        writeFileSync(join(outDir, WORKER), await bundleWorker(list, config.root, maxBytes));
         const bytes = list.reduce((sum, path) => sum + statSync(join(outDir, path)).size, 0);
         config.logger.info(`precache: ${list.length} files, ${bytes} bytes`);
       },

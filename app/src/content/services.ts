@@ -1,6 +1,7 @@
 import { localStore } from '../app/local-store.ts';
 import { settings } from '../settings.ts';
 import type { ContentListOptions, ContentServices } from './engine.ts';
+import { feedAddress } from './feed-address.ts';
 import { getJSON } from './http.ts';
 import { jsonp } from './jsonp.ts';
 import { md5Hex } from '../lib/md5.ts';
@@ -8,7 +9,7 @@ import { applyRipple } from '../lib/ripple.ts';
 
 /** The content server's REST address of a list. */
 export function contentAddress(query: string, server = settings.contentServer): string {
-  return `${server.replace(/\/+$/, '')}/appcms/corvela/rest-api.php?json=${query}`;
+  return feedAddress(query, server);
 }
 
 /* The overlays load at their first use, so the Radio screen's strips don't carry them. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { mayStore, passesThrough } from './never-store.ts';
+import {
+  mayStore,
+  passesThrough,
+  readWithin,
+  storableCopy,
+  storedBytesHeader,
+} from './never-store.ts';
 
 const page = 'http://127.0.0.1:4700/index.html';
 
@@ -59,5 +65,79 @@ describe('mayStore', () => {
     expect(mayStore(new Request('http://127.0.0.1:4720/;'), ok())).toBe(false);
     expect(mayStore(new Request(page, { headers: { range: 'bytes=5-' } }), ok())).toBe(false);
     expect(mayStore(new Request(page, { method: 'POST', body: 'a' }), ok())).toBe(false);
+  });
+});
+
+describe('what the server forbids, and the 2 MB bound', () => {
+  const ok = (headers: Record<string, string>) =>
+    new Response('x', { status: 200, headers: { 'content-type': 'application/json', ...headers } });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['Cache-Control: no-store', { 'cache-control': 'no-store' }, false],
+    ['Cache-Control: private, max-age=60', { 'cache-control': 'private, max-age=60' }, false],
+    ['Cache-Control: NO-STORE in capitals', { 'cache-control': 'max-age=0, NO-STORE' }, false],
+    ['Vary: *', { vary: '*' }, false],
+    ['Vary: Accept, *', { vary: 'Accept, *' }, false],
+    ['a declared length over 2 MB', { 'content-length': String(2 * 1024 * 1024 + 1) }, false],
+    ['Cache-Control: no-cache (kept, checked on use)', { 'cache-control': 'no-cache' }, true],
+    ['Cache-Control: public, max-age=600', { 'cache-control': 'public, max-age=600' }, true],
+    ['Vary: Origin', { vary: 'Origin' }, true],
+    ['a declared length of exactly 2 MB', { 'content-length': String(2 * 1024 * 1024) }, true],
+  ])('%s: %s', (_, headers, want) => {
+    expect(mayStore(new Request(page), ok(headers))).toBe(want);
+  });
+});
+
+/** A body of unknown length: `chunks` chunks of `size` bytes, or endless with `Infinity`. */
+function streamed(chunks: number, size = 64 * 1024) {
+  let sent = 0;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (sent >= chunks) controller.close();
+        else {
+          sent += 1;
+          controller.enqueue(new Uint8Array(size));
+        }
+      },
+      cancel() {
+        cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { body, sent: () => sent, cancelled: () => cancelled };
+}
+
+describe('a streamed body of unknown length', () => {
+  it('is stored when it ends within 2 MB, with its length noted', async () => {
+    const { body } = streamed(32); // exactly 2 MB
+    const copy = await storableCopy(
+      new Request(page),
+      new Response(body, { status: 200, headers: { 'content-type': 'application/octet-stream' } }),
+    );
+    expect(copy!.headers.get(storedBytesHeader)).toBe(String(2 * 1024 * 1024));
+    expect(copy!.headers.get('content-type')).toBe('application/octet-stream');
+    expect((await copy!.arrayBuffer()).byteLength).toBe(2 * 1024 * 1024);
+  });
+
+  it('is not stored once it goes past 2 MB, and is read no further (an endless one too)', async () => {
+    const endless = streamed(Infinity);
+    const copy = await storableCopy(new Request(page), new Response(endless.body, { status: 200 }));
+    expect(copy).toBeNull();
+    expect(endless.cancelled()).toBe(true);
+    expect(endless.sent()).toBeLessThanOrEqual(34);
+  });
+
+  it('reads a missing body as empty', async () => {
+    expect(await readWithin(null, 10)).toEqual(new Uint8Array(0));
+  });
+
+  it('refuses what the server forbids without reading the body', async () => {
+    const s = streamed(1);
+    const answer = new Response(s.body, { status: 200, headers: { 'cache-control': 'no-store' } });
+    expect(await storableCopy(new Request(page), answer)).toBeNull();
+    expect(s.sent()).toBe(0);
   });
 });

@@ -9,12 +9,20 @@
  * - the stream server's stream path "/;" (any address whose path ends in "/;");
  * - server-sent events (Accept: text/event-stream).
  *
- * An answer is stored only when it is a whole, plain 200 answer to a GET without Range, and its
- * content type is not a streaming one (audio/*, video/*, application/ogg, text/event-stream).
- * The content type alone decides for answers: a missing Content-Length is common for finite
- * chunked answers (JSON feeds), so it is no sign of a stream by itself. Opaque answers (status 0,
- * no-cors requests to other origins) are not known to be OK and are not stored either.
+ * An answer is stored only when it is a whole, plain 200 answer to a GET without Range, its
+ * content type is not a streaming one (audio/*, video/*, application/ogg, text/event-stream), its
+ * server allows storing it (no `Cache-Control: no-store` or `private`, no `Vary: *`), and it is
+ * at most 2 MB long. A missing Content-Length is common for finite chunked answers (JSON feeds),
+ * so it is no sign of a stream by itself: such a body is measured as it is read, and stored only
+ * if it ends within 2 MB (`storableCopy`). Opaque answers (status 0, no-cors requests to other
+ * origins) are not known to be OK and are not stored either.
  */
+
+/** The largest body the worker stores. */
+export const maxStoredBytes = 2 * 1024 * 1024;
+
+/** The header a stored copy carries with its body's length, so the cache's bytes can be counted. */
+export const storedBytesHeader = 'X-Corvela-Stored-Bytes';
 
 const STREAMING_TYPE = /^\s*(audio\/|video\/|application\/ogg\b|text\/event-stream\b)/i;
 
@@ -42,13 +50,83 @@ export function isStreamingType(contentType: string | null): boolean {
   return contentType !== null && STREAMING_TYPE.test(contentType);
 }
 
-/** True when the answer to this request may go into the cache. */
-export function mayStore(request: Request, response: Response): boolean {
+const listTokens = (value: string | null): string[] =>
+  (value ?? '').split(',').map((token) => token.trim().toLowerCase().split('=')[0]);
+
+/** True when the server forbids keeping the answer: `no-store`, `private`, or `Vary: *`. */
+export function serverForbidsStoring(headers: Headers): boolean {
+  const cacheControl = listTokens(headers.get('cache-control'));
+  return (
+    cacheControl.includes('no-store') ||
+    cacheControl.includes('private') ||
+    listTokens(headers.get('vary')).includes('*')
+  );
+}
+
+/** True when the answer says that its body is longer than the worker stores. */
+function declaredTooLong(headers: Headers, limit: number): boolean {
+  const length = Number(headers.get('content-length') ?? NaN);
+  return Number.isFinite(length) && length > limit;
+}
+
+/** True when the answer to this request may go into the cache (its length still to be seen). */
+export function mayStore(request: Request, response: Response, limit = maxStoredBytes): boolean {
   return (
     request.method === 'GET' &&
     !passesThrough(request) &&
     response.status === 200 &&
     response.type !== 'opaque' &&
-    !isStreamingType(response.headers.get('content-type'))
+    !isStreamingType(response.headers.get('content-type')) &&
+    !serverForbidsStoring(response.headers) &&
+    !declaredTooLong(response.headers, limit)
   );
+}
+
+/**
+ * Reads a body up to `limit` bytes: the whole body when it ends within the limit, else undefined
+ * (the reading stops there and is cancelled, so a stream that never ends costs at most `limit`).
+ */
+export async function readWithin(
+  body: ReadableStream<Uint8Array> | null,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(new ArrayBuffer(length));
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
+}
+
+/**
+ * The copy of an answer that goes into the cache, with its length in `storedBytesHeader`; null
+ * when it may not be stored or its body goes past the limit. `response` is the worker's own
+ * clone: the page reads the other one, untouched.
+ */
+export async function storableCopy(
+  request: Request,
+  response: Response,
+  limit = maxStoredBytes,
+): Promise<Response | null> {
+  if (!mayStore(request, response, limit)) return null;
+  const body = await readWithin(response.body, limit).catch(() => undefined);
+  if (!body) return null;
+  const headers = new Headers(response.headers);
+  headers.set(storedBytesHeader, String(body.byteLength));
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }

@@ -4,9 +4,9 @@ import { Router } from 'workbox-routing/Router.js';
 import { Route } from 'workbox-routing/Route.js';
 import type { HTTPMethod } from 'workbox-routing/utils/constants.js';
 import { NetworkFirst } from 'workbox-strategies/NetworkFirst.js';
-import { precacheList } from 'virtual:corvela-precache';
+import { precacheList, runtimeBounds } from 'virtual:corvela-precache';
 import { Fastest } from './fastest.ts';
-import { mayStore, passesThrough } from './never-store.ts';
+import { passesThrough, storableCopy } from './never-store.ts';
 import { boundRuntimeEntries } from './trim.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -18,16 +18,18 @@ const shipped = precacheList.map((path) => new URL(path, self.location.href).hre
 const shippedSet = new Set(shipped);
 const indexPage = new URL('./index.html', self.location.href).href;
 
+/** Only what may be kept goes into the cache, as a measured copy of at most 2 MB. */
 const neverStore: WorkboxPlugin = {
-  cacheWillUpdate: async ({ request, response }) => (mayStore(request, response) ? response : null),
+  cacheWillUpdate: async ({ request, response }) => storableCopy(request, response),
 };
 
 /**
- * Runtime entries are bounded: at most 200 of them, the oldest stored going first. The shipped
- * files share the cache but are left out of the bound, so a busy day of outside answers can't push
- * the app's own files out and break the next offline start.
+ * Runtime entries are bounded by count (200) and by total bytes (a build setting, 20 MB unless
+ * the build says otherwise), the oldest stored going first. The shipped files share the cache but
+ * are left out of the bounds, so a busy day of outside answers can't push the app's own files out
+ * and break the next offline start.
  */
-const bounded = boundRuntimeEntries((url) => shippedSet.has(url), 200);
+const bounded = boundRuntimeEntries((url) => shippedSet.has(url), runtimeBounds);
 
 /** The app's root folder ("./") is its index page. */
 const folderIndex: WorkboxPlugin = {
