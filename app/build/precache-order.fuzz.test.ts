@@ -7,9 +7,10 @@ const numRuns = Number(process.env.FUZZ_RUNS) || 200;
 
 const segment = fc
   .array(fc.constantFrom(...'aAbB-._1~'.split('')), { minLength: 1, maxLength: 4 })
-  .map((c) => c.join(''));
+  .map((c) => c.join(''))
+  .filter((s) => !/^\.+$/.test(s)); // a build never writes "." or ".." folders
 const path = fc.array(segment, { minLength: 1, maxLength: 4 }).map((s) => s.join('/'));
-const sign = (n: number) => Math.sign(n) || 0;
+const sign = Math.sign;
 
 function parts(p: string) {
   const slash = p.lastIndexOf('/');
@@ -21,7 +22,7 @@ describe('the precache order', () => {
     fc.assert(
       fc.property(path, path, path, (a, b, c) => {
         expect(comparePrecachePaths(a, a)).toBe(0);
-        expect(sign(comparePrecachePaths(a, b))).toBe(-sign(comparePrecachePaths(b, a)));
+        expect(sign(comparePrecachePaths(a, b)) + sign(comparePrecachePaths(b, a))).toBe(0);
         expect(comparePrecachePaths(a, b) === 0).toBe(a === b);
         const [x, y, z] = [a, b, c].sort(comparePrecachePaths);
         expect(comparePrecachePaths(x, z)).toBeLessThanOrEqual(0);

@@ -10,6 +10,16 @@ const allowedSchemes = ['http:', 'https:', 'tel:', 'mailto:'];
 const schemelessWebAddress =
   /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}(?::\d{1,5})?(?:[/?#]|$)/i;
 
+/** The address when a browser can read it (a port past 65535 fits the pattern but makes none). */
+function readable(address: string): string | undefined {
+  try {
+    new URL(address);
+    return address;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The address as it may be opened: http:, https:, tel: and mailto: addresses as they are, an
  * address that starts with a host name as https://; anything else gives undefined.
@@ -17,7 +27,7 @@ const schemelessWebAddress =
 export function openableAddress(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   const text = address.trim();
-  if (schemelessWebAddress.test(text)) return `https://${text}`;
+  if (schemelessWebAddress.test(text)) return readable(`https://${text}`);
   let scheme: string;
   try {
     scheme = new URL(text).protocol;
