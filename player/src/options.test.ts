@@ -1,4 +1,4 @@
-import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeOptions, type UserOptions } from './options.ts';
 import { DEFAULTS } from '../test/fake-player.ts';
@@ -36,12 +36,15 @@ describe('the option set of a player', () => {
 });
 
 describe('the package', () => {
-  const require = createRequire(import.meta.url);
+  // Read the export map itself: the built files are not there before a build.
+  const manifest = JSON.parse(
+    readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+  ) as { exports: Record<string, unknown> };
   it.each([
-    ['sondrix/sondrix.js', /player[/\\]dist[/\\]sondrix\.js$/],
-    ['sondrix/sondrix.css', /player[/\\]dist[/\\]sondrix\.css$/],
-    ['sondrix/package.json', /player[/\\]package\.json$/],
+    ['./sondrix.js', './dist/sondrix.js'],
+    ['./sondrix.css', './dist/sondrix.css'],
+    ['./package.json', './package.json'],
   ])('exports %s', (name, file) => {
-    expect(require.resolve(name)).toMatch(file);
+    expect(manifest.exports[name]).toBe(file);
   });
 });
