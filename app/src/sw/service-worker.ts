@@ -3,9 +3,11 @@ import type { WorkboxPlugin } from 'workbox-core/types.js';
 import { Router } from 'workbox-routing/Router.js';
 import { Route } from 'workbox-routing/Route.js';
 import type { HTTPMethod } from 'workbox-routing/utils/constants.js';
+import { CacheFirst } from 'workbox-strategies/CacheFirst.js';
 import { NetworkFirst } from 'workbox-strategies/NetworkFirst.js';
 import { precacheList, runtimeBounds } from 'virtual:corvela-precache';
 import { Fastest } from './fastest.ts';
+import { isImmutableAsset } from './immutable.ts';
 import { passesThrough, storableCopy } from './never-store.ts';
 import { boundRuntimeEntries } from './trim.ts';
 
@@ -47,12 +49,22 @@ const fastest = new Fastest({
   matchOptions: { ignoreVary: true },
   plugins: [folderIndex, neverStore, bounded],
 });
+// The build's content-hashed files never change under their name: the stored copy answers at once,
+// so a warm start doesn't wait for the network (only a missing copy is fetched).
+const cacheFirst = new CacheFirst({
+  cacheName: CACHE,
+  matchOptions: { ignoreVary: true },
+  plugins: [neverStore, bounded],
+});
 const networkFirst = new NetworkFirst({
   cacheName: CACHE,
   plugins: [neverStore, bounded],
 });
 
 const router = new Router();
+const root = self.registration.scope;
+const immutable = ({ url }: { url: URL }) => isImmutableAsset(url.href, shippedSet, root);
+router.registerRoute(new Route(immutable, cacheFirst, 'GET'));
 const ownOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
 const anyMethod: HTTPMethod[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 for (const method of anyMethod) router.registerRoute(new Route(ownOrigin, fastest, method));
