@@ -95,14 +95,9 @@ describe('in-stream titles', () => {
     expect(player.state.curTitle).toBe('Stream - Title');
   });
 
-  it.each([
-    ['no-cors', false],
-    ['no-codec', false],
-    ['stream-failed', true],
-    ['lost-step', true],
-  ])(
-    'after a fallback (%s) plays the address and polls; tries again on a later play: %s',
-    async (reason, again) => {
+  it.each(['no-cors', 'no-codec', 'timeout'])(
+    'after a fallback (%s) the controller plays the address and polling takes over',
+    async (reason) => {
       const { player, sent } = start();
       const play = vi.spyOn(player.el.audio, 'play').mockResolvedValue();
       playAction(player);
@@ -118,9 +113,24 @@ describe('in-stream titles', () => {
       playAction(player); // pause
       playAction(player); // play again
       await vi.advanceTimersByTimeAsync(0);
-      expect(sessions.length).toBe(again ? 2 : 1);
+      expect(sessions).toHaveLength(1);
     },
   );
+
+  it('a session that worked and then lost its stream joins again in-stream, once', async () => {
+    const { player } = start();
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    sessions[0].onReady?.();
+    sessions[0].onFallback('stream-failed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sessions).toHaveLength(2);
+    // The new connection fails before it plays: the controller takes over.
+    sessions[1].onFallback('stream-ended');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sessions).toHaveLength(2);
+    expect(player.el.audio.getAttribute('src')).toBe(STREAM);
+  });
 
   it('a fallback before the stream named a song leaves the running probe alone', async () => {
     const { player, sent } = start();

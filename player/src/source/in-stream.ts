@@ -2,13 +2,15 @@
  * In-stream titles: with `inStreamTitles` "auto" the stream plays through the on-demand module,
  * which names each song as its sound is heard; status polling then only keeps the history fresh.
  * Whenever the module can't (no CORS, no ICY, no Media Source Extensions, a failure while
- * reading), the element plays the stream address as it always does and polling takes over.
+ * reading), the stream address plays through the live-stream controller, as without in-stream
+ * titles, and polling takes over.
  */
 import type { FallbackReason } from '../instream/index.ts';
 import { guarded } from '../guard.ts';
 import type { Player } from '../instance.ts';
 import type { InStreamLink } from '../state.ts';
 import { addToHistory } from '../song/history.ts';
+import { liveStreamOf, startLiveStream } from './live.ts';
 import { loadInStreamModule } from './load-in-stream.ts';
 
 /** How polling runs: for the title, or only for the history while titles come in-stream. */
@@ -20,7 +22,7 @@ export interface PollingControl {
 /** Why the element plays the address instead: the module's reason, or the module didn't load. */
 type Reason = FallbackReason | 'not-loaded';
 
-/** Failures that a later play may not meet again. */
+/** Failures that a fresh connection may not meet: a session that worked gets one more. */
 const passing: readonly Reason[] = ['stream-ended', 'stream-failed', 'lost-step'];
 
 function wantsSound(player: Player): boolean {
@@ -56,7 +58,12 @@ export function stopInStream(player: Player, polling: PollingControl): void {
 }
 
 /** A fresh connection at the live point, through the in-stream module. */
-export function playInStream(player: Player, address: string, polling: PollingControl): void {
+export function playInStream(
+  player: Player,
+  address: string,
+  polling: PollingControl,
+  retry = true,
+): void {
   stopInStream(player, polling);
   const { state, el, events } = player;
   const link: InStreamLink = { session: null, ready: false };
@@ -66,9 +73,15 @@ export function playInStream(player: Player, address: string, polling: PollingCo
   const fallBack = (reason: Reason) => {
     if (state.inStream !== link) return;
     state.inStream = null;
-    if (!passing.includes(reason)) state.inStreamOff = true;
     polling.forTitles(player);
-    playPlain(player, address, wantsSound(player));
+    if (passing.includes(reason) && (retry || link.ready) && wantsSound(player)) {
+      playInStream(player, address, polling, false);
+      return;
+    }
+    // From here on the controller plays the address, and reconnects by itself.
+    state.inStreamOff = true;
+    startLiveStream(player, address);
+    if (wantsSound(player)) liveStreamOf(player)?.play();
   };
   loadInStreamModule(player.env.window).then(
     (module) => {
