@@ -1,5 +1,6 @@
 // Sizes: what the app fetches before its first paint (from the browser), the largest modules of
-// its entry chunk, and the player's script and style against popular web players as published.
+// the scripts among it, and the player's script and style against popular web players as they are
+// published.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -55,7 +56,8 @@ async function buildFramework(): Promise<void> {
 /** gzip -9 of each fetched file, read from the build it came from. */
 function gzipOfFetched(fetched: Fetched[], origin: string, dist: string): number {
   let sum = 0;
-  for (const { url } of fetched) {
+  // a file fetched again (a revalidation) counts once
+  for (const url of new Set(fetched.map((f) => f.url))) {
     if (!url.startsWith(origin)) continue;
     let path = new URL(url).pathname.replace(/^\/(cache\/framework-floor\/)?/, '');
     if (path === '') path = 'index.html';
@@ -73,7 +75,7 @@ function describe(fetched: Fetched[]): string {
     .join(', ');
 }
 
-async function firstPaintFigures(): Promise<Figure[]> {
+async function firstPaintFigures(): Promise<{ figures: Figure[]; appFiles: string[] }> {
   await buildFramework();
   return withServers(
     { station: startLocalStation, app: serveApp, references: serveReferences },
@@ -97,7 +99,7 @@ async function firstPaintFigures(): Promise<Figure[]> {
           floorWire.push(floorFiles.reduce((s, f) => s + f.wireBytes, 0) / KiB);
         }
         const floor = 'framework floor (Vue, router, widget kit pieces, header and button)';
-        return [
+        const figures: Figure[] = [
           {
             name: 'app: files fetched before first paint, gzip -9',
             unit: 'KiB',
@@ -116,6 +118,10 @@ async function firstPaintFigures(): Promise<Figure[]> {
               `so this varies from run to run; the floor fetches: ${describe(floorFiles)}`,
           },
         ];
+        const appFileNames = appFiles
+          .filter((f) => f.url.startsWith(app.url))
+          .map((f) => new URL(f.url).pathname);
+        return { figures, appFiles: appFileNames };
       } finally {
         await browser.close();
       }
@@ -127,8 +133,9 @@ function packageOf(id: string): string {
   const path = id.replace(/\\/g, '/').replace(/^\0/, '').split('?')[0];
   const inModules = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   if (inModules) return inModules[1];
-  const inRoot = path.startsWith(root) ? path.slice(root.length + 1) : path;
-  return inRoot.startsWith('app/src/') ? 'app source' : inRoot;
+  if (!path.startsWith(`${root}/`)) return path;
+  const [workspace, folder] = path.slice(root.length + 1).split('/');
+  return folder === 'src' ? `${workspace} source` : `${workspace}/${folder ?? ''}`;
 }
 
 const shortId = (id: string) =>
@@ -138,53 +145,64 @@ const shortId = (id: string) =>
     .replace(`${root}/`, '')
     .replace(/^node_modules\//, '');
 
+/** A build file's name without its directory, extension and content hash: its chunk's name. */
+export const chunkKey = (file: string) =>
+  (file.split('/').pop() ?? '').replace(/\.(js|css)$/, '').replace(/-[\w-]{8}$/, '');
+
 /**
- * The entry chunk's largest modules and packages, from the build's own module list. Shares are
- * of the modules' rendered size before minification, applied to the chunk's gzip size.
+ * The largest packages and modules of the chunks fetched before the first paint, from a build of
+ * the same sources with its module list kept. Each module's share is of its chunk's rendered
+ * source before minification, applied to the chunk's gzip size.
  */
-async function entryModuleFigures(): Promise<Figure[]> {
+async function firstLoadModuleFigures(fetched: string[]): Promise<Figure[]> {
   const output = await build({
     configFile: join(root, 'app/vite.config.ts'),
     logLevel: 'silent',
     build: { outDir: join(root, 'bench/.cache/app-modules'), write: false, emptyOutDir: true },
   });
+  const wanted = new Set(fetched.filter((f) => f.endsWith('.js')).map(chunkKey));
   const chunks = (Array.isArray(output) ? output : [output])
     .flatMap((o) => ('output' in o ? o.output : []))
-    .filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry && c.name === 'index');
-  if (!entry) throw new Error('the app build has no entry chunk named index');
-  const modules = Object.entries(entry.modules).map(([id, m]) => ({ id, size: m.renderedLength }));
-  const total = modules.reduce((s, m) => s + m.size, 0);
-  const entryGzip = gzip(entry.code) / KiB;
-  const share = (size: number) => (size / total) * entryGzip;
+    .filter(
+      (c): c is Rolldown.OutputChunk => c.type === 'chunk' && wanted.has(chunkKey(c.fileName)),
+    );
+  if (chunks.length === 0) throw new Error('no chunk of the app build matches the files fetched');
+  const modules = chunks.flatMap((chunk) => {
+    const entries = Object.entries(chunk.modules);
+    const rendered = entries.reduce((sum, [, m]) => sum + m.renderedLength, 0) || 1;
+    const chunkGzip = gzip(chunk.code) / KiB;
+    return entries.map(([id, m]) => ({ id, kib: (m.renderedLength / rendered) * chunkGzip }));
+  });
+  const total = modules.reduce((sum, m) => sum + m.kib, 0);
   const byPackage = new Map<string, number>();
   for (const m of modules)
-    byPackage.set(packageOf(m.id), (byPackage.get(packageOf(m.id)) ?? 0) + m.size);
-  const percent = (size: number) => `${((size / total) * 100).toFixed(0)}%`;
+    byPackage.set(packageOf(m.id), (byPackage.get(packageOf(m.id)) ?? 0) + m.kib);
+  const percent = (kib: number) => `${((kib / total) * 100).toFixed(0)}%`;
+  const estimate = 'KiB gzip (est.)';
   return [
     {
-      name: `entry chunk ${entry.fileName}, gzip -9`,
+      name: 'scripts fetched before first paint, gzip -9',
       unit: 'KiB',
-      runs: [entryGzip],
+      runs: [total],
       note:
-        `${modules.length} modules; each package's and module's share is of the rendered ` +
-        'source before minification, applied to the gzip size of the chunk',
+        `${chunks.map((c) => c.fileName.split('/').pop()).join(', ')}: ${modules.length} modules; ` +
+        "each module's share is of its chunk's source before minification, applied to the chunk's gzip size",
     },
     ...[...byPackage]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 10)
-      .map(([name, size]) => ({
-        name: `entry chunk package: ${name} (${percent(size)})`,
-        unit: 'KiB gzip (est.)',
-        runs: [share(size)],
+      .map(([name, kib]) => ({
+        name: `first-load package: ${name} (${percent(kib)})`,
+        unit: estimate,
+        runs: [kib],
       })),
     ...modules
-      .sort((a, b) => b.size - a.size)
+      .sort((a, b) => b.kib - a.kib)
       .slice(0, 10)
       .map((m) => ({
-        name: `entry chunk module: ${shortId(m.id)} (${percent(m.size)})`,
-        unit: 'KiB gzip (est.)',
-        runs: [share(m.size)],
+        name: `first-load module: ${shortId(m.id)} (${percent(m.kib)})`,
+        unit: estimate,
+        runs: [m.kib],
       })),
   ];
 }
@@ -234,10 +252,11 @@ function allCodeFigure(): Figure {
 }
 
 export async function measureSize(): Promise<Figure[]> {
+  const firstPaint = await firstPaintFigures();
   return [
-    ...(await firstPaintFigures()),
+    ...firstPaint.figures,
     allCodeFigure(),
-    ...(await entryModuleFigures()),
+    ...(await firstLoadModuleFigures(firstPaint.appFiles)),
     ...playerFigures(),
   ];
 }
