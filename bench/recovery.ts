@@ -1,6 +1,6 @@
 // Recovery after an outage: how long after the stream server comes back the app's Radio screen
-// plays again on its own, against a bare audio element on the same stream (which never does).
-// Both pages listen through the same outage; median of 5.
+// and sondrix play again on their own, against a bare audio element on the same stream (which
+// never does). The three pages listen through the same outage; median of 5.
 import type { Browser, Page } from '@playwright/test';
 import { ports } from '../e2e/support/ports.ts';
 import type { Figure } from './figures.ts';
@@ -8,6 +8,7 @@ import { launchBrowser, newContext } from './support/browser.ts';
 import {
   controlStation,
   serveApp,
+  servePlayerPages,
   serveReferences,
   startLocalStation,
   withServers,
@@ -23,9 +24,23 @@ const streamUrl = `http://127.0.0.1:${ports.stream}/;`;
 const position = (page: Page) =>
   page.evaluate(
     () =>
-      (document.getElementById('radio_pageAudioPlayer') as HTMLAudioElement | null)?.currentTime ??
-      0,
+      (
+        (document.getElementById('radio_pageAudioPlayer') ??
+          document.querySelector('audio')) as HTMLAudioElement | null
+      )?.currentTime ?? 0,
   );
+
+/** sondrix on the engine test page, set to the local station's fixed ports. */
+function playerPage(pagesUrl: string): string {
+  const web = `http://127.0.0.1:${ports.stationWeb}`;
+  const q = new URLSearchParams({
+    relay: `${web}/relay/`,
+    api: web,
+    art: `${web}/2.0/`,
+    options: JSON.stringify({ radio_stream: streamUrl, grabLastFmPhoto: false }),
+  });
+  return `${pagesUrl}/pages/engine.html?${q}`;
+}
 
 /** Resolves with the ms until `currentTime` has moved on by 0.3 s, or `limit` when it doesn't. */
 async function soundAfter(page: Page, from: number, limit: number): Promise<number> {
@@ -44,63 +59,72 @@ async function open(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** One outage: both pages playing, the server down for 25 s, then up; each page's recovery. */
-async function oneOutage(browser: Browser, appUrl: string, bareUrl: string) {
+/** One outage: every page playing, the server down for 25 s, then up; each page's recovery. */
+async function oneOutage(browser: Browser, urls: readonly string[]): Promise<number[]> {
   await controlStation('reset', {});
-  const [app, bare] = await Promise.all([open(browser, appUrl), open(browser, bareUrl)]);
+  const pages = await Promise.all(urls.map((url) => open(browser, url)));
   try {
     await controlStation('stream', { mode: 'down' });
     await new Promise((ok) => setTimeout(ok, outageMs));
     await controlStation('stream', { mode: 'up' });
     const back = Date.now();
-    const [appMs, bareMs] = await Promise.all([
-      soundAfter(app, back, giveUpMs),
-      soundAfter(bare, back, giveUpMs),
-    ]);
-    return { appMs, bareMs };
+    return await Promise.all(pages.map((page) => soundAfter(page, back, giveUpMs)));
   } finally {
-    await app.context().close();
-    await bare.context().close();
+    await Promise.all(pages.map((page) => page.context().close()));
   }
+}
+
+const missed = (list: number[]) => list.filter((ms) => ms >= giveUpMs).length;
+
+/** A figure of one page's recovery against the bare element's. */
+function recoveryFigure(name: string, list: number[], bareRuns: number[]): Figure {
+  const bareMissed = missed(bareRuns);
+  return {
+    name: `${name}: sound again after the stream server returns (outage ${outageMs / 1000} s)`,
+    unit: 'ms',
+    runs: list,
+    reference: {
+      name:
+        bareMissed > 0
+          ? `bare audio element: no recovery in 60 s (${bareMissed} of ${runs}; counted as 60000)`
+          : 'bare audio element',
+      runs: bareRuns,
+    },
+    goal: '≤ 7000',
+    note:
+      missed(list) > 0
+        ? `no recovery in 60 s in ${missed(list)} of ${runs} runs (counted as 60000)`
+        : undefined,
+  };
 }
 
 export async function measureRecovery(): Promise<Figure[]> {
   return withServers(
-    { station: startLocalStation, app: serveApp, references: serveReferences },
-    async ({ app, references }) => {
+    {
+      station: startLocalStation,
+      app: serveApp,
+      pages: servePlayerPages,
+      references: serveReferences,
+    },
+    async ({ app, pages, references }) => {
       const browser = await launchBrowser();
       try {
         const appRuns: number[] = [];
+        const playerRuns: number[] = [];
         const bareRuns: number[] = [];
         for (let run = 0; run < runs; run++) {
-          const { appMs, bareMs } = await oneOutage(
-            browser,
+          const [appMs, playerMs, bareMs] = await oneOutage(browser, [
             `${app.url}/index.html#/corvela/radio_page`,
+            playerPage(pages.url),
             `${references.url}/reference/bare-player.html?src=${encodeURIComponent(streamUrl)}`,
-          );
+          ]);
           appRuns.push(appMs);
+          playerRuns.push(playerMs);
           bareRuns.push(bareMs);
         }
-        const missed = (list: number[]) => list.filter((ms) => ms >= giveUpMs).length;
-        const bareMissed = missed(bareRuns);
         return [
-          {
-            name: `app: sound again after the stream server returns (outage ${outageMs / 1000} s)`,
-            unit: 'ms',
-            runs: appRuns,
-            reference: {
-              name:
-                bareMissed > 0
-                  ? `bare audio element: no recovery in 60 s (${bareMissed} of ${runs}; counted as 60000)`
-                  : 'bare audio element',
-              runs: bareRuns,
-            },
-            goal: '≤ 7000',
-            note:
-              missed(appRuns) > 0
-                ? `no recovery in 60 s in ${missed(appRuns)} of ${runs} runs (counted as 60000)`
-                : undefined,
-          },
+          recoveryFigure('app', appRuns, bareRuns),
+          recoveryFigure('sondrix', playerRuns, bareRuns),
         ];
       } finally {
         await browser.close();
