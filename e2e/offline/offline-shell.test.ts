@@ -99,7 +99,9 @@ test('after one start, a start without a network shows the app from the cache', 
   context,
 }) => {
   await firstStart(page);
-  const title = await page.title();
+  // the song in the title came from the station's answers, which say no-store: offline, the
+  // app's own name stays
+  const title = /Corvela$/;
   await goOffline(context);
   await page.reload();
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
@@ -131,14 +133,18 @@ test('a GET to another origin that succeeded once is answered from the cache off
 }) => {
   await firstStart(page);
   await page.evaluate(writeMarker);
-  const online = await fetchText(page, feed('about_us'));
+  // a station picture may be kept (public, max-age); the station's feeds say no-store
+  const picture = `${stationUrl}/appcms/corvela/images/banners/small-1.png`;
+  const online = await fetchText(page, picture);
   expect(online).not.toBe('failed');
-  await expect.poll(() => cachedUrls(page)).toContain(feed('about_us'));
+  expect(await fetchText(page, feed('about_us'))).not.toBe('failed');
+  await expect.poll(() => cachedUrls(page)).toContain(picture);
+  expect(await cachedUrls(page)).not.toContain(feed('about_us'));
 
   await goOffline(context);
-  expect(await fetchText(page, feed('about_us'))).toBe(online);
+  expect(await fetchText(page, picture)).toBe(online);
   // Nothing stored: the request fails to its caller.
-  expect(await fetchText(page, feed('contact'))).toBe('failed');
+  expect(await fetchText(page, feed('about_us'))).toBe('failed');
   // Storing answers leaves the app's local store (the IndexedDB database "corvela") alone.
   expect(await page.evaluate(readMarker)).toBe('kept');
 });
