@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { ContentServices } from '../content/engine.ts';
 import { trackReach } from './reach.ts';
 
-const services = (direct: boolean, fallback: boolean) =>
+const services = (direct: boolean | 'not a list', fallback: boolean | 'not a list') =>
   ({
-    getJSON: async () => (direct ? { ok: true, status: 200, body: [] } : { ok: false, status: 0 }),
+    getJSON: async () =>
+      direct
+        ? { ok: true, status: 200, body: direct === true ? [] : { data: { status: 500 } } }
+        : { ok: false, status: 0 },
     jsonp: async () => {
       if (!fallback) throw new Error('no answer');
-      return [];
+      return fallback === true ? [] : null;
     },
   }) as unknown as ContentServices;
 
@@ -17,12 +20,13 @@ describe('whether a content screen reached the station', () => {
     [true, false, ['reached']],
     [false, true, ['waiting', 'reached']],
     [false, false, ['waiting', 'unreachable']],
-  ])('direct answer %s, fallback answer %s', async (direct, fallback, seen) => {
+    ['not a list', 'not a list', ['waiting', 'unreachable']],
+  ] as const)('direct answer %s, fallback answer %s', async (direct, fallback, seen) => {
     const { services: tracked, reach } = trackReach(services(direct, fallback));
     const steps: string[] = [];
     const answer = await tracked.getJSON('x');
     steps.push(reach.value);
-    if (!answer.ok) {
+    if (!answer.ok || !Array.isArray(answer.body)) {
       await tracked.jsonp('x').catch(() => {});
       steps.push(reach.value);
     }

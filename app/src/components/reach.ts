@@ -14,9 +14,9 @@ export interface TrackedReach {
 }
 
 /**
- * Follows a content list's requests: a direct answer or a fallback answer reaches the station; a
- * fallback that fails too (the pop-up case) doesn't. A direct failure alone decides nothing, the
- * fallback follows it.
+ * Follows a content list's requests: a direct answer or a fallback answer that is a list reaches
+ * the station; a fallback that fails too, or answers with anything but a list (the pop-up case),
+ * doesn't. A direct failure alone decides nothing, the fallback follows it.
  */
 export function trackReach(inner: ContentServices): TrackedReach {
   const reach = ref<Reach>('waiting');
@@ -29,13 +29,13 @@ export function trackReach(inner: ContentServices): TrackedReach {
     ...inner,
     getJSON: (address) =>
       inner.getJSON(address).then((answer) => {
-        if (answer.ok) settle('reached');
+        if (answer.ok && Array.isArray(answer.body)) settle('reached');
         return answer;
       }),
     jsonp: (address) =>
       inner.jsonp(address).then(
         (body) => {
-          settle('reached');
+          settle(Array.isArray(body) ? 'reached' : 'unreachable');
           return body;
         },
         (error: unknown) => {
