@@ -37,24 +37,37 @@ test.beforeEach(async () => {
 });
 
 test.describe('pull to refresh', () => {
+  test.use({ hasTouch: true });
   for (const [language, text] of [
     ['English', 'Pull to refresh...'],
     ['Spanish', 'Hale para refrescar'],
   ] as const) {
-    test(`shows "${text}" while pulling, in ${language}`, async ({ page }) => {
+    test(`shows "${text}" while pulling, in ${language}`, async ({ page, context }) => {
       if (language === 'Spanish') await inSpanish(page);
+      const touch = await context.newCDPSession(page);
       for (const segment of ['about_us', 'contact', 'banners_small', 'notifications']) {
         await open(page, segment);
         await loadingGone(page);
         const content = page.locator(`.page-${segment}`);
+        await expect(content.locator('ion-refresher')).toHaveClass(/hydrated/);
+        await page.waitForTimeout(300);
         const box = (await content.boundingBox())!;
-        const x = box.x + box.width / 2;
-        await page.mouse.move(x, box.y + 20);
-        await page.mouse.down();
-        for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
-        await expect(content.locator('.refresher-pulling-text')).toHaveText(text);
-        await expect(content.locator('.refresher-pulling-text')).toBeVisible();
-        await page.mouse.up();
+        const [x, y] = [box.x + box.width / 2, box.y + 20];
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y }],
+        });
+        for (let i = 1; i <= 12; i++) {
+          await touch.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y + i * 12 }],
+          });
+          await page.waitForTimeout(16);
+        }
+        const pullingText = content.locator('.refresher-pulling-text');
+        await expect(pullingText).toHaveText(text);
+        await expect(pullingText).toBeVisible();
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
     });
   }
@@ -118,6 +131,7 @@ test.describe('the Radio screen is the history root however it is reached', () =
 
   test('from an address', async ({ page }) => {
     await open(page, 'language');
+    await expect(route(page)).toHaveAttribute('data-route', 'corvela.language');
     await goTo(page, 'contact');
     await expect(page.locator('.header-back')).toBeVisible();
     await goTo(page, 'radio_page');
@@ -215,8 +229,17 @@ test('a small banner opens its detail: picture, text, link button, and a back st
 test.describe('notifications open to their whole message, dated by the device', () => {
   test.use({ locale: 'en-GB' });
   test('in English and in Spanish', async ({ page }) => {
+    const long = `<p>${'Every weekday from five to six we play what you ask for. '.repeat(12)}</p>`;
+    await setData('notification', [
+      { id: 1, title: 'Request hour', message: long, date: '2026-12-22 18:00:00' },
+      { id: 2, title: 'Short', message: 'Short one.', date: 'tomorrow' },
+    ]);
     await open(page, 'notifications');
-    const first = page.locator('.page-notifications .notification-card').first();
+    const cards = page.locator('.page-notifications .notification-card');
+    const first = cards.first();
+    await expect(cards.nth(1).locator('.notification-date')).toHaveText('tomorrow');
+    // a message that shows whole has nothing to open
+    await expect(cards.nth(1).locator('.notification-toggle')).toHaveCount(0);
     await expect(first.locator('.notification-date')).toHaveText('22 Dec 2026, 18:00');
     const toggle = first.getByRole('button', { name: 'Read more' });
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
@@ -225,7 +248,9 @@ test.describe('notifications open to their whole message, dated by the device', 
       'aria-expanded',
       'true',
     );
-    await expect(first.locator('.notification-message')).toHaveClass(/notification-message-open/);
+    const message = first.locator('.notification-message');
+    await expect(message).toHaveClass(/notification-message-open/);
+    expect(await message.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThan(2);
 
     await inSpanish(page);
     await page.reload();

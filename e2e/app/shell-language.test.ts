@@ -25,10 +25,14 @@ test('Spanish labels on the side menu and the Language screen, remembered, then 
     'Contacto',
   ]);
   await expect(page.getByRole('button', { name: 'English - US' })).toBeVisible();
-  // the divider, then the two buttons across the list's full width
+  // the divider, then the two buttons (each in a list item) across the list's full width
   const widths = await page.locator('.page-language ion-list').evaluate((list) => ({
     list: list.getBoundingClientRect().width,
-    children: [...list.children].map((el) => [el.tagName, el.getBoundingClientRect().width]),
+    children: [
+      ...list.querySelectorAll(
+        ':scope > ion-item-divider, :scope > [role="listitem"] > ion-button',
+      ),
+    ].map((el) => [el.tagName, el.getBoundingClientRect().width]),
   }));
   expect(widths.children).toEqual([
     ['ION-ITEM-DIVIDER', widths.list],

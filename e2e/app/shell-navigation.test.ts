@@ -121,6 +121,7 @@ test('a side-menu entry makes a new root: back asks to exit, cancel keeps the ap
   page,
 }) => {
   await page.goto(`${appUrl}/index.html#/corvela/language`);
+  await expect(page.locator('ion-title')).toHaveText('Language');
   await goTo(page, 'dashboard');
   await expect(page.locator('.header-back')).toBeVisible();
   await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
