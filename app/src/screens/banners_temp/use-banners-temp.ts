@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import { createRandomKey } from '../../lib/random.ts';
 import { firstRecords } from '../../content/records.ts';
+import { pictureAddress } from '../../components/picture.ts';
 import { useReachableList } from '../../components/use-reachable-list.ts';
 import { contentAddress } from '../../content/services.ts';
 import type { BannerOptions } from '../banners_small/use-banners-small.ts';
@@ -24,9 +25,17 @@ export function useBannersTemp({ embedded = false, services }: BannerOptions = {
   );
   const { list } = screen;
   const data_top_banners = computed(() => firstRecords(list.state.data, Infinity));
+  /** The slides as the slide box draws them: only web addresses as pictures. */
+  const slides = computed(() =>
+    data_top_banners.value.map((record) => ({
+      ...record,
+      image_url: pictureAddress(record.image_url),
+    })),
+  );
   const ctrl = {
     ...screen,
     data_top_banners,
+    slides,
     random: createRandomKey(),
     /** The screen's `data` record; the slide box publishes its instance as `slider`. */
     data: { slider: shallowRef<unknown>(undefined) },

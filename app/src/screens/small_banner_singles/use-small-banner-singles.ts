@@ -4,6 +4,7 @@ import { openURL } from '../../app/open.ts';
 import type { ContentServices } from '../../content/engine.ts';
 import { fieldText, firstRecords, type ContentRecord } from '../../content/records.ts';
 import { contentAddress } from '../../content/services.ts';
+import { pictureAddress } from '../../components/picture.ts';
 import { useReachableList } from '../../components/use-reachable-list.ts';
 
 /** What the detail of one banner shows; any part may be empty. */
@@ -23,7 +24,7 @@ export function bannerDetail(records: unknown, id: string): BannerDetail | undef
   if (!record) return undefined;
   return {
     id,
-    picture: fieldText(record, 'image_url'),
+    picture: pictureAddress(record.image_url),
     text: firstField(record, ['title', 'text', 'description', 'name']),
     link: fieldText(record, 'link').trim(),
   };
