@@ -73,6 +73,10 @@ export interface RunningIcecast {
   setSong(mount: string, title: string): Promise<void>;
   /** The server's `status-json.xsl` answer, parsed. */
   status(): Promise<IcecastStatus>;
+  /** Stops the source (ffmpeg) of a mount and waits until the status no longer lists it. */
+  stopSource(mount: string): Promise<void>;
+  /** Starts the mount's source again and waits until the status lists it. */
+  startSource(mount: string): Promise<void>;
   /** Stops the sources and the server and removes the throwaway folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -202,6 +206,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
   const adminPassword = randomBytes(12).toString('hex');
   const auth = `Basic ${Buffer.from(`admin:${adminPassword}`).toString('base64')}`;
   const children: ChildProcess[] = [];
+  const feeds = new Map<string, ChildProcess>();
   const output: string[] = [];
   const killAll = () => {
     children.forEach((child) => child.kill('SIGKILL'));
@@ -281,38 +286,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
       }
     }
 
-    mounts.forEach((mount, i) => {
-      const feed = spawn(
-        'ffmpeg',
-        [
-          '-hide_banner',
-          '-loglevel',
-          'error',
-          '-nostdin',
-          '-re',
-          '-f',
-          'lavfi',
-          '-i',
-          `sine=frequency=${330 + 110 * i}:sample_rate=44100`,
-          '-ac',
-          '1',
-          '-c:a',
-          'libmp3lame',
-          '-b:a',
-          '64k',
-          '-content_type',
-          'audio/mpeg',
-          '-ice_name',
-          `Corvela test ${mount}`,
-          '-f',
-          'mp3',
-          `icecast://source:${sourcePassword}@127.0.0.1:${port}${mount}`,
-        ],
-        { stdio: ['ignore', 'ignore', 'pipe'] },
-      );
-      feed.stderr?.on('data', (chunk) => output.push(`[ffmpeg ${mount}] ${String(chunk)}`));
-      children.push(feed);
-    });
+    mounts.forEach((mount) => startFeed(mount));
 
     await waitFor(
       `the mounts ${mounts.join(', ')}`,
@@ -327,11 +301,62 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
     throw error;
   }
 
+  /** Feeds a mount with its own tone, as a child that `stop()` ends. */
+  function startFeed(mount: string) {
+    const i = Math.max(0, mounts.indexOf(mount));
+    const feed = spawn(
+      'ffmpeg',
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-nostdin',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        `sine=frequency=${330 + 110 * i}:sample_rate=44100`,
+        '-ac',
+        '1',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '64k',
+        '-content_type',
+        'audio/mpeg',
+        '-ice_name',
+        `Corvela test ${mount}`,
+        '-f',
+        'mp3',
+        `icecast://source:${sourcePassword}@127.0.0.1:${port}${mount}`,
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    feed.stderr?.on('data', (chunk) => output.push(`[ffmpeg ${mount}] ${String(chunk)}`));
+    children.push(feed);
+    feeds.set(mount, feed);
+  }
+
+  const listed = async (mount: string) => sources(await status()).some((s) => mountOf(s) === mount);
+
   return {
     port,
     url: `http://127.0.0.1:${port}`,
     status,
     stop,
+    async stopSource(mount) {
+      const feed = feeds.get(mount);
+      if (!feed) return;
+      feeds.delete(mount);
+      children.splice(children.indexOf(feed), 1);
+      await stopChild(feed);
+      await waitFor(`${mount} to go`, async () => !(await listed(mount)), Date.now() + 10_000);
+    },
+    async startSource(mount) {
+      if (feeds.has(mount)) return;
+      startFeed(mount);
+      await waitFor(`${mount} to come back`, () => listed(mount), Date.now() + 20_000);
+    },
     async setSong(mount, title) {
       const query = new URLSearchParams({ mount, mode: 'updinfo', song: title, charset: 'UTF-8' });
       const answer = await fetch(`http://127.0.0.1:${port}/admin/metadata?${query}`, {
