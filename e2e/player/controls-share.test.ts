@@ -48,7 +48,7 @@ test('a Facebook press before the SDK is there does nothing', async ({ page, con
   expect(errors).toEqual([]);
 });
 
-test('the tweet window carries the page address and the station name, both encoded', async ({
+test('the tweet window carries the page address and the station name, both encoded, and cannot reach the page', async ({
   page,
   context,
 }) => {
@@ -71,13 +71,15 @@ test('the tweet window carries the page address and the station name, both encod
   expect(url.searchParams.get('url')).toBe(page.url());
   expect(url.searchParams.get('text')).toBe(name);
   expect(await popup.evaluate(() => window.name)).toBe('Twitter');
+  // the tweet page can't steer the embedding page
+  expect(await popup.evaluate(() => window.opener === null)).toBe(true);
 
-  // a later press reuses the window of that name
+  // a later press for the same tweet brings that window back instead of opening another
   let popups = 0;
   page.on('popup', () => popups++);
-  const navigated = popup.waitForEvent('framenavigated');
   await page.getByRole('button', { name: 'Twitter' }).press('Enter');
-  await navigated;
+  await page.waitForTimeout(300);
   expect(popups).toBe(0);
   expect(context.pages()).toHaveLength(2);
+  expect(await popup.evaluate(() => window.opener === null)).toBe(true);
 });

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const playerDist = normalize(join(here, '../../player/dist'));
 export const testPages = normalize(join(here, 'pages'));
+export const demoPage = normalize(join(here, '../../player/demo'));
 
 /**
  * Address prefix and folder, tried in order. A page's relative asset (the default
@@ -16,6 +17,7 @@ export const testPages = normalize(join(here, 'pages'));
  */
 export const PLAYER_ROOTS: readonly (readonly [string, string])[] = [
   ['/dist/', playerDist],
+  ['/demo/', demoPage],
   ['/pages/', testPages],
   ['/pages/', playerDist],
 ];
