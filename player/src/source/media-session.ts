@@ -60,6 +60,17 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
     if (handle) lookUp(text);
   });
 
+  // A destroyed player lets go of the system's controls and of the page's session.
+  player.env.signal?.addEventListener(
+    'abort',
+    () => {
+      handle?.destroy();
+      handle = null;
+      if (owner === player) owner = null;
+    },
+    { once: true },
+  );
+
   onLiveState(player, (s) => {
     if (s.status !== 'playing' || owner === player) return;
     owner = player;
