@@ -35,7 +35,12 @@ export default defineConfig({
   projects: [
     {
       name: 'shared-station',
-      testMatch: ['app/**/*.test.ts', 'offline/**/*.test.ts', 'station/**/*.test.ts'],
+      testMatch: [
+        'app/**/*.test.ts',
+        'offline/**/*.test.ts',
+        'station/**/*.test.ts',
+        'security/**/*.test.ts',
+      ],
       workers: 1,
     },
     { name: 'player', testMatch: ['player/**/*.test.ts'] },
