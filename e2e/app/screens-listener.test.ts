@@ -74,47 +74,56 @@ test.describe('pull to refresh', () => {
 });
 
 test.describe('side menu', () => {
+  /** Drags until the menu is open: its widget and gesture arrive a moment after the screen. */
+  const dragOpen = (page: Page, x: number, y: number) =>
+    expect(async () => {
+      await drag(page, x, y);
+      await expect(menu(page)).toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+  const dragStaysClosed = async (page: Page, x: number, y: number) => {
+    await drag(page, x, y);
+    await page.waitForTimeout(500);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+  };
+
   test('a sideways drag from the middle opens it on a root screen, not on a screen with a back step', async ({
     page,
   }) => {
     await open(page, 'notifications');
     await loadingGone(page);
-    await drag(page, 150, 500);
-    await expect(menu(page)).toHaveClass(/show-menu/);
+    await dragOpen(page, 150, 500);
     await pressBack(page);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
 
     await goTo(page, 'contact');
     await expect(page.locator('.header-back')).toBeVisible();
     await loadingGone(page);
-    await drag(page, 150, 500);
-    await page.waitForTimeout(500);
-    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await dragStaysClosed(page, 150, 500);
   });
 
   test('a drag over a carousel moves the carousel, not the menu', async ({ page }) => {
     await open(page, 'radio_page');
     const strip = page.locator('.top-banner .swiper');
     await expect(strip).toBeVisible();
-    await expect(menu(page)).toHaveJSProperty('disabled', false);
     const box = (await strip.boundingBox())!;
-    await drag(page, box.x + 20, box.y + box.height / 2);
-    await page.waitForTimeout(500);
+    // below the strip it opens
+    await dragOpen(page, 20, box.y + box.height + 60);
+    await pressBack(page);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
-    // below it, on the same screen, it opens
-    await drag(page, 20, box.y + box.height + 60);
-    await expect(menu(page)).toHaveClass(/show-menu/);
+    await page.waitForTimeout(300);
+    await dragStaysClosed(page, box.x + 20, box.y + box.height / 2);
   });
 
   test('with a mouse, it opens again after a back press closed it', async ({ page }) => {
     await open(page, 'language');
     await expect(page.locator('.page-language ion-button').first()).toBeVisible();
+    await dragOpen(page, 20, 400);
     for (let round = 0; round < 3; round++) {
-      await drag(page, 20, 400);
-      await expect(menu(page)).toHaveClass(/show-menu/);
       await pressBack(page);
       await expect(menu(page)).not.toHaveClass(/show-menu/);
       await page.waitForTimeout(300);
+      await drag(page, 20, 400);
+      await expect(menu(page)).toHaveClass(/show-menu/);
     }
   });
 });

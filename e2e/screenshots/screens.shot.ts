@@ -20,6 +20,12 @@ const screens: [name: string, address: string, ready: string][] = [
   ['language', 'language', '.page-language ion-button'],
 ];
 
+/** A fresh start at the screen, so that it shows as a root (the menu button, no back step). */
+async function start(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${appUrl}/index.html#/corvela/${address}`);
+}
+
 async function settle(page: Page, ready: string): Promise<void> {
   await expect(page.locator(ready).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
@@ -32,24 +38,24 @@ for (const language of ['en-us', 'es-pr'] as const) {
     await resetStation();
     await page.addInitScript((code) => localStorage.setItem('corvela.language', code), language);
     for (const [index, [name, address, ready]] of screens.entries()) {
-      await page.goto(`${appUrl}/index.html#/corvela/${address}`);
+      await start(page, address);
       await settle(page, ready);
       const file = `${language}-${String(index + 1).padStart(2, '0')}-${name}.png`;
       await page.screenshot({ path: `${folder}${file}` });
     }
 
-    // the side menu, and the empty and unreachable states
-    await page.goto(`${appUrl}/index.html#/corvela/notifications`);
+    // the side menu, and the empty state
+    await start(page, 'notifications');
     await settle(page, '.notification-card');
-    await page.evaluate(() =>
-      (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
-    );
-    await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
+    // the menu button shows once the menu's widget has arrived
+    await expect(page.locator('.header-menu')).toBeVisible();
+    await page.locator('.header-menu').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${folder}${language}-12-side-menu.png` });
 
     await setData('about_us', []);
-    await page.goto(`${appUrl}/index.html#/corvela/about_us`);
+    await start(page, 'about_us');
     await settle(page, '.empty-state');
     await page.screenshot({ path: `${folder}${language}-13-empty.png` });
     await resetStation();
