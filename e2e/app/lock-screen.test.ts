@@ -4,7 +4,7 @@ import { expect, setSong, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
 
-interface Record {
+interface SongRecord {
   title: string;
   artist: string;
   album: string;
@@ -113,7 +113,7 @@ test('in a native shell the plugin gets the same record and state, and its butto
       timeout: 20_000,
     })
     .toMatchObject({ title: 'Mañana Azul', artist: 'Luna Verde', album: 'Corvela' });
-  const last = (await shell()).calls.filter(([k]) => k === 'metadata').at(-1)![1] as Record;
+  const last = (await shell()).calls.filter(([k]) => k === 'metadata').at(-1)![1] as SongRecord;
   expect(last).toEqual(await metadata(page));
   expect((await shell()).calls.filter(([k]) => k === 'state').at(-1)).toEqual([
     'state',
