@@ -86,60 +86,41 @@ export function coverHeight(imageHeight: number, w: number, origWidth: number): 
   return Math.floor((size(imageHeight) * size(w)) / origWidth);
 }
 
-/** The layout pass, in its seventeen steps. */
-export function computeLayout(i: LayoutInput): Layout {
-  const W = size(i.width);
-  const P = SKIN.play;
-  const B = SKIN.buttonBand;
-  // Steps 2 and 3: the cover image.
-  const imageHidden = i.playOnly || i.isMinified || i.display === 'none';
-  const imgH = imageHidden ? 0 : coverHeight(i.imageHeight, W, i.origWidth);
-  const ximage: Box = {
+/** The cover image (it takes no room when hidden, and may be laid out but not displayed). */
+function coverBox(i: LayoutInput, W: number): Box {
+  const hidden = i.playOnly || i.isMinified || i.display === 'none';
+  return {
     top: 0,
     left: 0,
-    width: imageHidden ? 0 : W,
-    height: imgH,
-    shown: !imageHidden && !(i.sticky && i.startMinified),
+    width: hidden ? 0 : W,
+    height: hidden ? 0 : coverHeight(i.imageHeight, W, i.origWidth),
+    shown: !hidden && !(i.sticky && i.startMinified),
   };
-  // Step 4: text band.
-  const textTop = imgH;
-  const textH = i.playOnly ? 0 : P + 2 * V;
+}
+
+/** The text band under the cover: its frame, the play button, the three text lines, minimise. */
+function textBand(i: LayoutInput, W: number, top: number) {
+  const P = SKIN.play;
   const frameBehindText: Box = {
-    top: textTop,
+    top,
     left: 0,
     width: i.playOnly ? 0 : W,
-    height: textH,
+    height: i.playOnly ? 0 : P + 2 * V,
     shown: true,
   };
-  // Step 5: play button.
-  const playTop = textTop + V;
+  const playTop = top + V;
   const AudioPlay: Box = { top: playTop, left: H, width: P, height: P, shown: true };
-  // Steps 6 to 9: the text lines.
   const titleWidth = W - 4 * H - P;
-  const lineW = Math.max(0, titleWidth);
-  const lineLeft = P + 2 * H;
-  const songTitle: Box = {
-    top: playTop + 3,
-    left: lineLeft,
-    width: lineW,
-    height: SKIN.titleLine,
+  const line = (lineTop: number, height: number): Box => ({
+    top: lineTop,
+    left: P + 2 * H,
+    width: Math.max(0, titleWidth),
+    height,
     shown: true,
-  };
-  const songAuthorLineSeparator: Box = {
-    top: songTitle.top + SKIN.titleLine + 2,
-    left: lineLeft,
-    width: lineW,
-    height: 1,
-    shown: true,
-  };
-  const songAuthor: Box = {
-    top: songAuthorLineSeparator.top + 8,
-    left: lineLeft,
-    width: lineW,
-    height: SKIN.authorLine,
-    shown: true,
-  };
-  // Step 10: minimise button.
+  });
+  const songTitle = line(playTop + 3, SKIN.titleLine);
+  const songAuthorLineSeparator = line(songTitle.top + SKIN.titleLine + 2, 1);
+  const songAuthor = line(songAuthorLineSeparator.top + 8, SKIN.authorLine);
   const minimiseShown = i.sticky && !i.playOnly;
   const AudioCloseBut: Box = {
     top: playTop,
@@ -148,33 +129,42 @@ export function computeLayout(i: LayoutInput): Layout {
     height: SKIN.minimise.height,
     shown: minimiseShown,
   };
-  // Step 11: button band.
-  const bandTop = textTop + textH;
+  return {
+    frameBehindText,
+    AudioPlay,
+    titleWidth,
+    songTitle,
+    songAuthorLineSeparator,
+    songAuthor,
+    AudioCloseBut,
+  };
+}
+
+/** The button band: its frame, the station name, and the small buttons in one row from the right. */
+function buttonBand(i: LayoutInput, W: number, top: number, lineWidth: number) {
+  const B = SKIN.buttonBand;
   const frameBehindButtons: Box = {
-    top: bandTop,
+    top,
     left: 0,
     width: W,
     height: i.playOnly ? 0 : B,
     shown: true,
   };
-  // Step 12: the free height is rounded down before halving, the half is not (9.5 at the skins).
+  // The free height is rounded down before halving, the half is not (9.5 at the skins).
   const radioStation: Box = {
-    top: bandTop + Math.floor(B - SKIN.stationLine) / 2,
+    top: top + Math.floor(B - SKIN.stationLine) / 2,
     left: H,
-    width: lineW,
+    width: lineWidth,
     height: SKIN.stationLine,
     shown: true,
   };
-  // Steps 13 to 17: the small buttons stand in one row from the right edge.
-  const smallTop = bandTop + Math.floor((B - SKIN.smallButton) / 2);
+  const smallTop = top + Math.floor((B - SKIN.smallButton) / 2);
   const historyButWidth =
     i.historyButWidth && i.historyButWidth > 0 ? i.historyButWidth : SKIN.smallButton;
-  const histRight = i.showHistoryBut ? 2 * D : 0;
-  const histW = i.showHistoryBut ? historyButWidth : 0;
   const AudioShowHidePlaylist: Box = {
     top: smallTop,
-    right: histRight,
-    width: histW,
+    right: i.showHistoryBut ? 2 * D : 0,
+    width: i.showHistoryBut ? historyButWidth : 0,
     height: SKIN.smallButton,
     shown: i.showHistoryBut,
   };
@@ -189,15 +179,6 @@ export function computeLayout(i: LayoutInput): Layout {
   const AudioTwitter = next(VolumeButton, i.showTwitterBut);
   const AudioFacebook = next(AudioTwitter, i.showFacebookBut);
   return {
-    containerWidth: W,
-    ximage,
-    frameBehindText,
-    AudioPlay,
-    titleWidth,
-    songTitle,
-    songAuthorLineSeparator,
-    songAuthor,
-    AudioCloseBut,
     frameBehindButtons,
     radioStation,
     AudioShowHidePlaylist,
@@ -206,6 +187,16 @@ export function computeLayout(i: LayoutInput): Layout {
     AudioFacebook,
     historyButWidth,
   };
+}
+
+/** The layout pass: the cover, then the text band under it, then the button band. */
+export function computeLayout(i: LayoutInput): Layout {
+  const W = size(i.width);
+  const ximage = coverBox(i, W);
+  const text = textBand(i, W, ximage.height);
+  const bandTop = ximage.height + text.frameBehindText.height;
+  const buttons = buttonBand(i, W, bandTop, text.songTitle.width);
+  return { containerWidth: W, ximage, ...text, ...buttons };
 }
 
 /** Height of the player block: cover image + text band + button band; 78 in play-only mode. */

@@ -16,18 +16,26 @@ export interface VerticalSlider {
   remove(): void;
 }
 
-export function createVerticalSlider(
+interface SliderConfig {
+  min: number;
+  max: number;
+  value: number;
+  label: string;
+  onInput: (v: number) => void;
+  /** Ends the slider's listeners with the player. */
+  signal?: AbortSignal;
+}
+
+type On = <K extends keyof HTMLElementEventMap>(
+  type: K,
+  listener: (e: HTMLElementEventMap[K]) => void,
+) => void;
+
+/** The track (the focusable slider), the filled part below the handle, and the handle. */
+function sliderElements(
   parent: HTMLElement,
-  cfg: {
-    min: number;
-    max: number;
-    value: number;
-    label: string;
-    onInput: (v: number) => void;
-    /** Ends the slider's listeners with the player. */
-    signal?: AbortSignal;
-  },
-): VerticalSlider {
+  cfg: SliderConfig,
+): { track: HTMLElement; handle: HTMLElement; fill: HTMLElement } {
   const doc = parent.ownerDocument;
   const track = doc.createElement('div');
   track.className = 'scrollerTrack';
@@ -62,36 +70,22 @@ export function createVerticalSlider(
   setStyle(fill, { position: 'absolute', bottom: 0, pointerEvents: 'none' });
   track.append(fill, handle);
   parent.appendChild(track);
-  const on = <K extends keyof HTMLElementEventMap>(
-    type: K,
-    listener: (e: HTMLElementEventMap[K]) => void,
-  ): void => track.addEventListener(type, listener, { signal: cfg.signal });
+  return { track, handle, fill };
+}
 
-  const span = Math.max(1, cfg.max - cfg.min);
-  let current = cfg.min;
-  const clamp = (v: number): number =>
-    Number.isFinite(v) ? Math.min(cfg.max, Math.max(cfg.min, Math.round(v))) : cfg.max;
-  const show = (): void => {
-    const f = (cfg.max - current) / span;
-    handle.style.top = `calc((100% - ${HANDLE_HEIGHT}px) * ${f})`;
-    fill.style.height = `calc((100% - ${HANDLE_HEIGHT}px) * ${1 - f} + ${HANDLE_HEIGHT / 2}px)`;
-    track.setAttribute('aria-valuenow', String(current));
-  };
-  const userSet = (v: number): void => {
-    const next = clamp(v);
-    if (next === current) return;
-    current = next;
-    show();
-    cfg.onInput(current);
-  };
-  current = clamp(cfg.value);
-  show();
-
+/** Press and drag: the handle follows the pointer, captured to the track while it is down. */
+function listenForDrag(
+  track: HTMLElement,
+  on: On,
+  span: number,
+  max: number,
+  userSet: (v: number) => void,
+): void {
   const fromPointer = (e: PointerEvent): number => {
     const r = track.getBoundingClientRect();
     const room = r.height - HANDLE_HEIGHT;
     const f = room > 0 ? (e.clientY - r.top - HANDLE_HEIGHT / 2) / room : 0;
-    return cfg.max - Math.min(1, Math.max(0, f)) * span;
+    return max - Math.min(1, Math.max(0, f)) * span;
   };
   let dragging: number | null = null;
   on('pointerdown', (e) => {
@@ -115,7 +109,10 @@ export function createVerticalSlider(
   };
   on('pointerup', stop);
   on('pointercancel', stop);
-  // A visible focus ring for keyboard users (the skins draw none for the scroller).
+}
+
+/** A visible focus ring for keyboard users (the skins draw none for the scroller). */
+function listenForFocusRing(track: HTMLElement, on: On): void {
   on('focus', () => {
     let keyboard = true;
     try {
@@ -126,6 +123,15 @@ export function createVerticalSlider(
     if (keyboard) setStyle(track, { outline: '2px solid #3d8bfd', outlineOffset: 1 });
   });
   on('blur', () => setStyle(track, { outline: null, outlineOffset: null }));
+}
+
+/** Arrow keys step by one, Page Up / Page Down by ten, Home and End go to the ends. */
+function listenForKeys(
+  on: On,
+  cfg: SliderConfig,
+  current: () => number,
+  userSet: (v: number) => void,
+): void {
   on('keydown', (e: KeyboardEvent) => {
     const step: Record<string, number> = {
       ArrowUp: 1,
@@ -135,12 +141,41 @@ export function createVerticalSlider(
       PageUp: 10,
       PageDown: -10,
     };
-    if (e.key in step) userSet(current + step[e.key]);
+    if (e.key in step) userSet(current() + step[e.key]);
     else if (e.key === 'Home') userSet(cfg.min);
     else if (e.key === 'End') userSet(cfg.max);
     else return;
     e.preventDefault();
   });
+}
+
+export function createVerticalSlider(parent: HTMLElement, cfg: SliderConfig): VerticalSlider {
+  const { track, handle, fill } = sliderElements(parent, cfg);
+  const on: On = (type, listener) => track.addEventListener(type, listener, { signal: cfg.signal });
+
+  const span = Math.max(1, cfg.max - cfg.min);
+  let current = cfg.min;
+  const clamp = (v: number): number =>
+    Number.isFinite(v) ? Math.min(cfg.max, Math.max(cfg.min, Math.round(v))) : cfg.max;
+  const show = (): void => {
+    const f = (cfg.max - current) / span;
+    handle.style.top = `calc((100% - ${HANDLE_HEIGHT}px) * ${f})`;
+    fill.style.height = `calc((100% - ${HANDLE_HEIGHT}px) * ${1 - f} + ${HANDLE_HEIGHT / 2}px)`;
+    track.setAttribute('aria-valuenow', String(current));
+  };
+  const userSet = (v: number): void => {
+    const next = clamp(v);
+    if (next === current) return;
+    current = next;
+    show();
+    cfg.onInput(current);
+  };
+  current = clamp(cfg.value);
+  show();
+
+  listenForDrag(track, on, span, cfg.max, userSet);
+  listenForFocusRing(track, on);
+  listenForKeys(on, cfg, () => current, userSet);
 
   return {
     el: track,

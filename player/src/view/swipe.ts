@@ -44,15 +44,16 @@ export function swipeMotion(
   return { direction: dx < 0 ? 'left' : 'right', distance: Math.round(ax) };
 }
 
-export function attachSwipe(
-  el: HTMLElement,
+type Source = 'pointer' | 'touch';
+
+/** One gesture at a time: where and when it started, and the stages it reports. */
+function gestureTracker(
   settings: SwipeSettings,
   now: () => number,
   report: (r: SwipeReport) => void,
-  signal?: AbortSignal,
-): () => void {
+) {
   /** The gesture under way: its source and the pointer id or touch identifier that leads it. */
-  let lead: { source: 'pointer' | 'touch'; id: number } | null = null;
+  let lead: { source: Source; id: number } | null = null;
   let x0 = 0;
   let y0 = 0;
   let t0 = 0;
@@ -60,7 +61,6 @@ export function attachSwipe(
     direction: null,
     distance: 0,
   };
-
   const safeReport = (r: SwipeReport): void => {
     try {
       report(r);
@@ -68,88 +68,112 @@ export function attachSwipe(
       console.error(error);
     }
   };
-  const begin = (source: 'pointer' | 'touch', id: number, x: number, y: number): void => {
-    lead = { source, id };
-    x0 = x;
-    y0 = y;
-    t0 = now();
-    last = { direction: null, distance: 0 };
-    safeReport({ stage: 'start', direction: null, distance: 0 });
+  return {
+    idle: (): boolean => lead === null,
+    leads: (source: Source, id: number): boolean =>
+      lead !== null && lead.source === source && lead.id === id,
+    /** The identifier of the finger that leads a touch gesture, if one does. */
+    leadTouch: (): number | null => (lead?.source === 'touch' ? lead.id : null),
+    begin(source: Source, id: number, x: number, y: number): void {
+      lead = { source, id };
+      x0 = x;
+      y0 = y;
+      t0 = now();
+      last = { direction: null, distance: 0 };
+      safeReport({ stage: 'start', direction: null, distance: 0 });
+    },
+    moveTo(x: number, y: number): void {
+      last = swipeMotion(x - x0, y - y0);
+      safeReport({ stage: 'move', ...last });
+    },
+    endAt(x: number, y: number): void {
+      lead = null;
+      last = swipeMotion(x - x0, y - y0);
+      const ok = last.distance >= settings.threshold && now() - t0 <= settings.maxTime;
+      safeReport({ stage: ok ? 'end' : 'cancel', ...last });
+    },
+    abort(): void {
+      lead = null;
+      safeReport({ stage: 'cancel', ...last });
+    },
   };
-  const moveTo = (x: number, y: number): void => {
-    last = swipeMotion(x - x0, y - y0);
-    safeReport({ stage: 'move', ...last });
-  };
-  const endAt = (x: number, y: number): void => {
-    lead = null;
-    last = swipeMotion(x - x0, y - y0);
-    const ok = last.distance >= settings.threshold && now() - t0 <= settings.maxTime;
-    safeReport({ stage: ok ? 'end' : 'cancel', ...last });
-  };
-  const abort = (): void => {
-    lead = null;
-    safeReport({ stage: 'cancel', ...last });
-  };
-  const leads = (source: 'pointer' | 'touch', id: number): boolean =>
-    lead !== null && lead.source === source && lead.id === id;
+}
 
-  const down = (e: PointerEvent): void => {
-    if (lead !== null) return;
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    begin('pointer', e.pointerId, e.clientX, e.clientY);
-    try {
-      el.setPointerCapture?.(e.pointerId);
-    } catch {
-      // capture is a nicety; a gesture without it still ends on pointerup over the element
-    }
+type Gesture = ReturnType<typeof gestureTracker>;
+
+/** Pointer listeners: the primary mouse button or any other pointer, captured to the element. */
+function pointerListeners(el: HTMLElement, g: Gesture) {
+  return {
+    pointerdown(e: PointerEvent): void {
+      if (!g.idle()) return;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      g.begin('pointer', e.pointerId, e.clientX, e.clientY);
+      try {
+        el.setPointerCapture?.(e.pointerId);
+      } catch {
+        // capture is a nicety; a gesture without it still ends on pointerup over the element
+      }
+    },
+    pointermove(e: PointerEvent): void {
+      if (g.leads('pointer', e.pointerId)) g.moveTo(e.clientX, e.clientY);
+    },
+    pointerup(e: PointerEvent): void {
+      if (g.leads('pointer', e.pointerId)) g.endAt(e.clientX, e.clientY);
+    },
+    pointercancel(e: PointerEvent): void {
+      if (g.leads('pointer', e.pointerId)) g.abort();
+    },
   };
-  const move = (e: PointerEvent): void => {
-    if (leads('pointer', e.pointerId)) moveTo(e.clientX, e.clientY);
-  };
-  const up = (e: PointerEvent): void => {
-    if (leads('pointer', e.pointerId)) endAt(e.clientX, e.clientY);
-  };
-  const cancel = (e: PointerEvent): void => {
-    if (leads('pointer', e.pointerId)) abort();
-  };
+}
+
+/** Touch listeners: the first finger down leads, the others are ignored. */
+function touchListeners(g: Gesture) {
   const leadTouch = (e: TouchEvent): Touch | null => {
-    if (lead?.source !== 'touch') return null;
-    for (const t of Array.from(e.changedTouches)) if (t.identifier === lead.id) return t;
+    const id = g.leadTouch();
+    if (id === null) return null;
+    for (const t of Array.from(e.changedTouches)) if (t.identifier === id) return t;
     return null;
   };
-  const touchStart = (e: TouchEvent): void => {
-    const t = e.changedTouches[0];
-    if (lead !== null || !t) return;
-    begin('touch', t.identifier, t.clientX, t.clientY);
+  return {
+    touchstart(e: TouchEvent): void {
+      const t = e.changedTouches[0];
+      if (!g.idle() || !t) return;
+      g.begin('touch', t.identifier, t.clientX, t.clientY);
+    },
+    touchmove(e: TouchEvent): void {
+      const t = leadTouch(e);
+      if (t) g.moveTo(t.clientX, t.clientY);
+    },
+    touchend(e: TouchEvent): void {
+      const t = leadTouch(e);
+      if (t) g.endAt(t.clientX, t.clientY);
+    },
+    touchcancel(e: TouchEvent): void {
+      if (leadTouch(e)) g.abort();
+    },
   };
-  const touchMove = (e: TouchEvent): void => {
-    const t = leadTouch(e);
-    if (t) moveTo(t.clientX, t.clientY);
-  };
-  const touchEnd = (e: TouchEvent): void => {
-    const t = leadTouch(e);
-    if (t) endAt(t.clientX, t.clientY);
-  };
-  const touchCancel = (e: TouchEvent): void => {
-    if (leadTouch(e)) abort();
-  };
-  el.addEventListener('pointerdown', down, { signal });
-  el.addEventListener('pointermove', move, { signal });
-  el.addEventListener('pointerup', up, { signal });
-  el.addEventListener('pointercancel', cancel, { signal });
-  const passive = { passive: true, signal };
-  el.addEventListener('touchstart', touchStart, passive);
-  el.addEventListener('touchmove', touchMove, passive);
-  el.addEventListener('touchend', touchEnd, passive);
-  el.addEventListener('touchcancel', touchCancel, passive);
+}
+
+export function attachSwipe(
+  el: HTMLElement,
+  settings: SwipeSettings,
+  now: () => number,
+  report: (r: SwipeReport) => void,
+  signal?: AbortSignal,
+): () => void {
+  const g = gestureTracker(settings, now, report);
+  const pointer = pointerListeners(el, g);
+  const touch = touchListeners(g);
+  for (const [type, listener] of Object.entries(pointer)) {
+    el.addEventListener(type, listener as EventListener, { signal });
+  }
+  // Passive: the page's own scrolling is left to `touch-action`.
+  for (const [type, listener] of Object.entries(touch)) {
+    el.addEventListener(type, listener as EventListener, { passive: true, signal });
+  }
   return () => {
-    el.removeEventListener('touchstart', touchStart);
-    el.removeEventListener('touchmove', touchMove);
-    el.removeEventListener('touchend', touchEnd);
-    el.removeEventListener('touchcancel', touchCancel);
-    el.removeEventListener('pointerdown', down);
-    el.removeEventListener('pointermove', move);
-    el.removeEventListener('pointerup', up);
-    el.removeEventListener('pointercancel', cancel);
+    for (const [type, listener] of [...Object.entries(touch), ...Object.entries(pointer)]) {
+      el.removeEventListener(type, listener as EventListener);
+    }
   };
 }
