@@ -1,27 +1,28 @@
-import { defineConfig } from 'vite';
-import { loadSettings } from '../settings/src/settings.ts';
+import { defineConfig, type BuildEnvironmentOptions } from 'vite';
+// A bare import of TypeScript source: the build scripts load this file with `--configLoader
+// runner`, which runs the config through Vite's own module runner instead of handing its
+// imports to Node (which can't load .ts on Node 20).
+import { buildValues as shippedValues, loadSettings } from '@corvela/settings';
 
 /** The build-time values the player takes from the settings file. */
 export function buildValues(): Record<string, string> {
-  const s = loadSettings();
   return {
-    corsRelay: s.corsRelay,
-    radiojarApi: s.radiojarApi,
-    radiojarDomain: s.radiojarDomain,
-    lastfmApi: s.lastfmApi,
-    facebookSdk: s.facebookSdk,
-    twitterHost: s.twitterHost,
-    demoStream: s.demoStream,
-    demoStationName: s.demoStationName,
-    lastfmApiKey: s.lastfmApiKey,
+    ...shippedValues('player', loadSettings()),
     // The shared secret is not shipped in a public script: the lookups are unsigned, and a page
     // that needs it passes it as the lastFMSecret option.
     lastfmSecret: '',
-    facebookAppId: s.facebookAppId,
-    facebookShareTitle: s.facebookShareTitle,
-    facebookShareDescription: s.facebookShareDescription,
   };
 }
+
+/**
+ * Minifier settings of the shipped scripts: terser with three passes makes them about 3%
+ * smaller (gzip) than the default minifier. Its Safari 10 workarounds are off: the es2020
+ * target leaves that browser out anyway.
+ */
+export const scriptMinify: Pick<BuildEnvironmentOptions, 'minify' | 'terserOptions'> = {
+  minify: 'terser',
+  terserOptions: { compress: { passes: 3 }, safari10: false, format: { comments: false } },
+};
 
 // The module build: dist/sondrix.mjs. The script build (vite.iife.config.ts) follows it.
 export default defineConfig({

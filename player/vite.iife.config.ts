@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { buildValues } from './vite.config.ts';
+import { buildValues, scriptMinify } from './vite.config.ts';
 
 // The script build: dist/sondrix.js defines the global `sondrix`. A script can't import a chunk,
 // so its in-stream module is a script of its own (vite.instream.config.ts) loaded by address.
@@ -19,6 +19,7 @@ export default defineConfig({
     emptyOutDir: false,
     target: 'es2020',
     sourcemap: true,
+    ...scriptMinify,
     lib: {
       entry: 'src/global.ts',
       formats: ['iife'],

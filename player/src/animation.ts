@@ -4,6 +4,7 @@
  * where they say and nothing depends on the animation objects afterwards.
  */
 import type { AnimationRunner, Easing } from './instance.ts';
+import { cssValue } from './view/style.ts';
 
 interface Job {
   to: Record<string, string>;
@@ -19,13 +20,9 @@ const CURVES: Record<Easing, string> = {
   easeOutQuad: 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)',
 };
 
-const UNITLESS = new Set(['opacity', 'zIndex']);
-
 function css(to: Record<string, string | number>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(to)) {
-    out[k] = typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v);
-  }
+  for (const [k, v] of Object.entries(to)) out[k] = cssValue(k, v);
   return out;
 }
 

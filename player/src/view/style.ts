@@ -3,12 +3,17 @@ export type StyleValues = Record<string, string | number | null | undefined>;
 
 const UNITLESS = new Set(['opacity', 'zIndex']);
 
+/** A style value as written into the element: numbers in px, except the unitless properties. */
+export function cssValue(property: string, value: string | number): string {
+  return typeof value === 'number' && !UNITLESS.has(property) ? `${value}px` : String(value);
+}
+
 export function setStyle(el: HTMLElement | null | undefined, values: StyleValues): void {
   if (!el) return;
   const style = el.style as unknown as Record<string, string>;
   for (const [k, v] of Object.entries(values)) {
     if (v === undefined) continue;
-    style[k] = v === null ? '' : typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v);
+    style[k] = v === null ? '' : cssValue(k, v);
   }
 }
 
