@@ -12,6 +12,8 @@ export interface InStreamLink {
   session: { stop(): void } | null;
   /** Titles come from the stream: polled titles are no longer wanted. */
   ready: boolean;
+  /** When it got ready (ms since the epoch), so that a session that worked a while is told apart. */
+  readyAt?: number;
 }
 
 /** The per-player instance state: every field with its start value. */

@@ -132,6 +132,24 @@ describe('in-stream titles', () => {
     expect(player.el.audio.getAttribute('src')).toBe(STREAM);
   });
 
+  it.each([
+    ['joins again after a session that played a while', 10_000, 3],
+    ['leaves the stream to the controller after one that failed soon', 3_000, 2],
+  ])('a joined-again session that loses its stream %s', async (_, playedMs, expected) => {
+    const { player } = start();
+    playAction(player);
+    await vi.advanceTimersByTimeAsync(0);
+    sessions[0].onReady?.();
+    sessions[0].onFallback('lost-step');
+    await vi.advanceTimersByTimeAsync(0);
+    sessions[1].onReady?.();
+    await vi.advanceTimersByTimeAsync(playedMs);
+    sessions[1].onFallback('lost-step');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sessions).toHaveLength(expected);
+    if (expected === 2) expect(player.el.audio.getAttribute('src')).toBe(STREAM);
+  });
+
   it('a fallback before the stream named a song leaves the running probe alone', async () => {
     const { player, sent } = start();
     const kinds = () =>

@@ -22,8 +22,13 @@ export interface PollingControl {
 /** Why the element plays the address instead: the module's reason, or the module didn't load. */
 type Reason = FallbackReason | 'not-loaded';
 
-/** Failures that a fresh connection may not meet: a session that worked gets one more. */
+/**
+ * Failures that a fresh connection may not meet: the first session gets one more, and so does a
+ * later one that worked for a while; one that fails soon again (a fault in the stream itself)
+ * leaves the address to the controller.
+ */
 const passing: readonly Reason[] = ['stream-ended', 'stream-failed', 'lost-step'];
+const workedAWhileMs = 10_000;
 
 function wantsSound(player: Player): boolean {
   return player.el.AudioPlay.classList.contains('AudioPause');
@@ -74,14 +79,17 @@ export function playInStream(
     if (state.inStream !== link) return;
     state.inStream = null;
     polling.forTitles(player);
-    if (passing.includes(reason) && (retry || link.ready) && wantsSound(player)) {
+    const workedAWhile = link.ready && Date.now() - (link.readyAt ?? 0) >= workedAWhileMs;
+    if (passing.includes(reason) && (retry || workedAWhile) && wantsSound(player)) {
       playInStream(player, address, polling, false);
       return;
     }
-    // From here on the controller plays the address, and reconnects by itself.
+    // From here on the controller plays the address, and reconnects by itself. The wish for
+    // sound is read first: the new controller's first state resets the button.
+    const wanted = wantsSound(player);
     state.inStreamOff = true;
     startLiveStream(player, address);
-    if (wantsSound(player)) liveStreamOf(player)?.play();
+    if (wanted) liveStreamOf(player)?.play();
   };
   loadInStreamModule(player.env.window).then(
     (module) => {
@@ -91,6 +99,7 @@ export function playInStream(
         url: address,
         onReady: guarded(() => {
           link.ready = true;
+          link.readyAt = Date.now();
           polling.forHistory(player);
           if (wantsSound(player)) (el.audio.play() as Promise<void>).catch(() => {});
         }),
