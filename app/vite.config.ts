@@ -5,7 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 // by path, not package name: Vite's config loader leaves bare imports to Node, which can't load .ts
 import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
-import { contentSecurityPolicy } from './build/content-security-policy.ts';
+import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
+import { firstSoundScript } from './src/screens/radio_page/first-sound.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -20,7 +21,19 @@ export function settingsDefine(): Record<string, string> {
   return { __CORVELA_SETTINGS__: JSON.stringify(appSettings()) };
 }
 
-/** Writes the index page's Content-Security-Policy (trusted resources, scripts, pictures). */
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The index page's description for search engines: the app's full name and a short line. */
+export function pageDescription(settings: AppSettings): string {
+  return `${settings.appFullName}: ${settings.facebookShareDescription}`;
+}
+
+/**
+ * Writes the index page's Content-Security-Policy (trusted resources, scripts, pictures), its
+ * description, and the first sound's inline script at the top of the body, allowed by its hash.
+ * A built page with an inline script that its policy would refuse fails the build.
+ */
 function trustedResourcesPolicy(settings: AppSettings): Plugin {
   return {
     name: 'corvela-trusted-resources-policy',
@@ -28,12 +41,23 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        const policy = contentSecurityPolicy(settings);
-        return html.replace(
-          /<meta http-equiv="Content-Security-Policy"[^>]*>/,
-          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-        );
+        const firstSound = firstSoundScript(settings.streamUrl);
+        const policy = contentSecurityPolicy(settings, [firstSound]);
+        return html
+          .replace(
+            /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+            `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
+              `    <meta name="description" content="${attribute(pageDescription(settings))}" />`,
+          )
+          .replace(/<body>/, `<body>\n    <script>${firstSound}</script>`);
       },
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const refused = refusedInlineScripts(String(page.source));
+      if (refused.length)
+        this.error(`index.html: an inline script that the page's policy refuses: ${refused[0]}`);
     },
   };
 }

@@ -1,19 +1,14 @@
 import { createLiveStream, type LiveStream } from '@corvela/live';
+import { makeAudioElement, playerElementId } from './first-sound.ts';
 
-export const playerElementId = 'radio_pageAudioPlayer';
+export { playerElementId } from './first-sound.ts';
 
 /** The real player: `<audio id="radio_pageAudioPlayer" preload="none">`, hidden, on the body. */
 export function createAudioElement(doc: Document = document): HTMLAudioElement {
-  const audio = doc.createElement('audio');
-  audio.id = playerElementId;
-  audio.preload = 'none';
-  audio.hidden = true;
-  audio.setAttribute('aria-hidden', 'true');
-  doc.body.appendChild(audio);
-  return audio;
+  return makeAudioElement(doc, playerElementId);
 }
 
-/** The player on the body (made by the index page's early start), or a new one. */
+/** The player on the body (made by the index page's inline start), or a new one. */
 export function streamElement(doc: Document = document): HTMLAudioElement {
   const found = doc.getElementById(playerElementId);
   return found instanceof HTMLAudioElement ? found : createAudioElement(doc);
@@ -36,4 +31,30 @@ export function appLiveStream(
 /** The live stream if one was made, else undefined. */
 export function existingLiveStream(): LiveStream | undefined {
   return live;
+}
+
+/**
+ * Calls `then` once the stream's start is over (sound, a refusal, a loss: any state but
+ * connecting) or after `capMs`, whichever comes first; at once without a stream. The app's
+ * framework loads then, so that its first run doesn't hold the first sound back on the page's
+ * one thread, and a stream slow to answer holds the app back no longer than the cap.
+ */
+export function afterStreamStarts(
+  stream: LiveStream | undefined,
+  then: () => void,
+  capMs: number,
+): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    unsubscribe?.();
+    then();
+  };
+  const timer = setTimeout(finish, capMs);
+  const unsubscribe = stream?.subscribe((state) => {
+    if (state.status !== 'connecting') finish();
+  });
+  if (!stream || stream.state.status !== 'connecting') finish();
 }

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstSoundScript, playerElementId } from './first-sound.ts';
+import { streamElement } from './live-player.ts';
+
+const src = 'http://127.0.0.1:4720/;';
+
+/** Runs the inline script's text as the page would: a plain script with the page's globals. */
+function runInline(hash: string, streamUrl = src) {
+  history.replaceState(null, '', `/index.html${hash}`);
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  new Function(firstSoundScript(streamUrl))();
+  return play;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe("the index page's inline first sound", () => {
+  it('puts the one player on the body and plays the stream; the app adopts that element', () => {
+    const play = runInline('');
+    const audio = document.getElementById(playerElementId) as HTMLAudioElement;
+    expect(audio.parentElement).toBe(document.body);
+    expect([audio.src, audio.preload, audio.hidden, audio.getAttribute('aria-hidden')]).toEqual([
+      src,
+      'none',
+      true,
+      'true',
+    ]);
+    expect(play).toHaveBeenCalledOnce();
+    expect(streamElement()).toBe(audio);
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+  });
+
+  it('leaves another first screen to its own setup, and never makes a second player', () => {
+    expect(runInline('#/corvela/notifications')).not.toHaveBeenCalled();
+    expect(document.querySelector('audio')).toBeNull();
+    runInline('#/corvela/radio_page');
+    runInline('#/corvela/radio_page');
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+  });
+
+  it("can't close its script element through the stream's address", () => {
+    const text = firstSoundScript('http://x/</script><script>alert(1)//');
+    expect(text).not.toMatch(/<\/script/i);
+    runInline('', 'http://x/</script>');
+    expect((document.getElementById(playerElementId) as HTMLAudioElement).src).toBe(
+      'http://x/%3C/script%3E',
+    );
+  });
+});
