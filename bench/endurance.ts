@@ -3,7 +3,11 @@
 //
 // Time is compressed 4×: ten "minutes" of a song change every 3 s with a now-playing poll every
 // 1 s take 150 real seconds, with a change every 0.75 s and a poll every 0.25 s.
-import type { Browser, CDPSession } from '@playwright/test';
+//
+// The player's history list keeps the latest 30 songs, so its nodes and heap grow by design until
+// it is full. The minutes are therefore counted from the end of a warm-up: the songs change until
+// the player page's list holds its 30 records, and only then does the clock of the samples start.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';
 import { quick } from './support/runs.ts';
@@ -18,8 +22,12 @@ import {
 const compression = 4;
 const songEveryMs = 3000 / compression;
 const pollSeconds = 1 / compression;
-/** The "minutes" at which the pages are sampled. */
+/** The "minutes" after the warm-up at which the pages are sampled. */
 const checkpoints = [1, 5, 10];
+/** Records in a full history list (the player keeps the latest 30 songs). */
+const fullHistory = 30;
+/** The warm-up gives up waiting for a full list after this many "minutes". */
+const warmUpLimit = 6;
 
 interface Sample {
   heapMiB: number;
@@ -39,17 +47,35 @@ async function sample(cdp: CDPSession): Promise<Sample> {
   };
 }
 
-async function openPage(browser: Browser, url: string): Promise<CDPSession> {
+async function openPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await newContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`endurance page error (${url}): ${error.message}`));
   const cdp = await devtools(page);
   await cdp.send('Performance.enable');
   await page.goto(url);
-  return cdp;
+  return { page, cdp };
 }
 
-function growthFigures(label: string, samples: Sample[], minuteMs: number): Figure[] {
+/** Waits until the page's history list holds `fullHistory` records; the records it reached. */
+async function untilHistoryFull(page: Page, limitMs: number): Promise<number> {
+  const rows = () =>
+    page.evaluate(() => document.querySelectorAll('.thumbsHolder_ThumbOFF').length);
+  const until = Date.now() + limitMs;
+  let seen = await rows();
+  while (seen < fullHistory && Date.now() < until) {
+    await new Promise((ok) => setTimeout(ok, 250));
+    seen = await rows();
+  }
+  return seen;
+}
+
+function growthFigures(
+  label: string,
+  samples: Sample[],
+  minuteMs: number,
+  warmUp: string,
+): Figure[] {
   const first = samples[0];
   const last = samples[samples.length - 1];
   const at = (pick: (s: Sample) => number, digits: number) =>
@@ -57,7 +83,6 @@ function growthFigures(label: string, samples: Sample[], minuteMs: number): Figu
   const growthBetween = (from: Sample, to: Sample, pick: (s: Sample) => number) =>
     pick(from) ? ((pick(to) - pick(from)) / pick(from)) * 100 : 0;
   const growth = (pick: (s: Sample) => number) => growthBetween(first, last, pick);
-  // growth once the history list is full: a leak shows here even when minute 1 is early
   const later = (pick: (s: Sample) => number) =>
     `; minute 5 → 10: ${growthBetween(samples[1], last, pick).toFixed(1)}%`;
   const compressed = `1 "minute" = ${(minuteMs / 1000).toFixed(0)} s`;
@@ -67,7 +92,7 @@ function growthFigures(label: string, samples: Sample[], minuteMs: number): Figu
       unit: '%',
       runs: [growth((s) => s.heapMiB)],
       goal: '≤ 5',
-      note: `MiB after a forced collection: ${at((s) => s.heapMiB, 2)}${later((s) => s.heapMiB)} (${compressed})`,
+      note: `${warmUp}; MiB after a forced collection: ${at((s) => s.heapMiB, 2)}${later((s) => s.heapMiB)} (${compressed})`,
     },
     {
       name: `${label}: DOM nodes growth, minute 1 → 10`,
@@ -108,21 +133,32 @@ export async function measureEndurance(): Promise<Figure[]> {
         };
         const samples: Record<string, Sample[]> = { 'player page': [], 'app Radio screen': [] };
         const songTimer = setInterval(() => void changeSong(), songEveryMs * (quick() ? 0.1 : 1));
-        const started = Date.now();
+        let warmUp = '';
+        let warmUpSongs = 0;
         try {
+          const warmUpStart = Date.now();
+          const rows = await untilHistoryFull(pages['player page'].page, warmUpLimit * minuteMs);
+          warmUpSongs = songs;
+          const warmUpMinutes = (Date.now() - warmUpStart) / minuteMs;
+          warmUp =
+            `minutes counted after a warm-up of ${warmUpMinutes.toFixed(1)} min (${warmUpSongs} songs) ` +
+            (rows >= fullHistory
+              ? `that filled the player's history list (${fullHistory} records)`
+              : `that left the history list at ${rows} of ${fullHistory} records`);
+          const started = Date.now();
           for (const minute of checkpoints) {
             const wait = started + minute * minuteMs - Date.now();
             if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-            for (const [label, cdp] of Object.entries(pages))
+            for (const [label, { cdp }] of Object.entries(pages))
               samples[label].push(await sample(cdp));
           }
         } finally {
           clearInterval(songTimer);
         }
         const figures = Object.entries(samples).flatMap(([label, s]) =>
-          growthFigures(label, s, minuteMs),
+          growthFigures(label, s, minuteMs, warmUp),
         );
-        figures[0].note += `; ${songs} song changes`;
+        figures[0].note += `; ${songs - warmUpSongs} song changes after the warm-up`;
         return figures;
       } finally {
         await browser.close();

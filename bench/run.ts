@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app and the player, measures them beside their references and writes
-// bench/results.md. `--only <name>` runs one module and writes bench/.cache/results-<name>.md
-// instead; `--no-build` measures the builds as they are.
+// bench/results.md. `--only <name>[,<name>…]` runs those modules and writes
+// bench/.cache/results-<names>.md instead; `--no-build` measures the builds as they are.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
@@ -86,9 +86,13 @@ function closingNote(): string | undefined {
 }
 
 const only = option('--only');
-const chosen = only ? modules.filter((m) => m.name === only) : modules;
-if (chosen.length === 0) {
-  console.error(`No module "${only}". Modules: ${modules.map((m) => m.name).join(', ')}.`);
+const names = only?.split(',').filter(Boolean);
+const unknown = names?.filter((name) => !modules.some((m) => m.name === name)) ?? [];
+const chosen = names ? modules.filter((m) => names.includes(m.name)) : modules;
+if (unknown.length > 0 || chosen.length === 0) {
+  console.error(
+    `No module "${unknown.join('", "') || only}". Modules: ${modules.map((m) => m.name).join(', ')}.`,
+  );
   process.exit(2);
 }
 
@@ -118,7 +122,7 @@ const text = renderResults(
 let out = join(import.meta.dirname, 'results.md');
 if (only) {
   mkdirSync(join(import.meta.dirname, '.cache'), { recursive: true });
-  out = join(import.meta.dirname, '.cache', `results-${only}.md`);
+  out = join(import.meta.dirname, '.cache', `results-${chosen.map((m) => m.name).join('-')}.md`);
 }
 // formatted as the repository's other markdown, so that the lint run accepts the file
 const style = (await prettier.resolveConfig(out)) ?? {};
