@@ -114,18 +114,29 @@ test.describe('side menu', () => {
     await dragStaysClosed(page, box.x + 20, box.y + box.height / 2);
   });
 
-  test('with a mouse, it opens again after a back press closed it', async ({ page }) => {
-    await open(page, 'language');
-    await expect(page.locator('.page-language ion-button').first()).toBeVisible();
-    await dragOpen(page, 20, 400);
-    for (let round = 0; round < 3; round++) {
-      await pressBack(page);
-      await expect(menu(page)).not.toHaveClass(/show-menu/);
-      await page.waitForTimeout(300);
-      await drag(page, 20, 400);
-      await expect(menu(page)).toHaveClass(/show-menu/);
-    }
-  });
+  // Notifications has a pull-to-refresh control, whose gesture outranks the menu's, and text
+  // that a drag selects (a drag that starts on a selection becomes the browser's own drag).
+  for (const [segment, ready] of [
+    ['language', '.page-language ion-button'],
+    ['notifications', '.page-notifications .notification-card'],
+  ] as const) {
+    test(`with a mouse, it opens again after a back press closed it (${segment})`, async ({
+      page,
+    }) => {
+      await open(page, segment);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await loadingGone(page);
+      await dragOpen(page, 20, 400);
+      for (const x of [20, 150, 150]) {
+        await pressBack(page);
+        await expect(menu(page)).not.toHaveClass(/show-menu/);
+        await page.waitForTimeout(300);
+        await drag(page, x, 400);
+        await expect(menu(page)).toHaveClass(/show-menu/);
+        await expect(menu(page)).toHaveJSProperty('isAnimating', false);
+      }
+    });
+  }
 });
 
 test.describe('the Radio screen is the history root however it is reached', () => {
