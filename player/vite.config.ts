@@ -15,7 +15,7 @@ export function buildValues(): Record<string, string> {
 }
 
 /**
- * Minifier settings of the shipped scripts: terser with three passes makes them about 3%
+ * Minifier settings of the shipped scripts: terser with three passes makes them about 2%
  * smaller (gzip) than the default minifier. Its Safari 10 workarounds are off: the es2020
  * target leaves that browser out anyway.
  */
