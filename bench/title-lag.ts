@@ -1,15 +1,19 @@
 // Title lag: how long after a new song is heard its title shows, for in-stream titles
 // (`inStreamTitles: "auto"`) and for polling every 35 s (the default) and every 5 s.
 //
-// One local station on free ports changes songs every 40 s; several player pages per way listen
-// at once. The station marks where each song begins in its audio, so for every page and song the
-// lag is the element's clock when the title line changed minus the song's start in that page's
-// own audio (`songStartFor`). Negative: the title came before the song was heard (a poll reads the
-// server, which is ahead of the listener by the stream's burst).
+// One local station on free ports changes songs every 40 s (longer than the slow poll, so that
+// every song is shown by every page); seven player pages per way, all ways at once, listen to
+// three changes: 21 song changes per way in about two and a half minutes. The station marks
+// where each song begins in its audio, so for every page and song the lag is the element's clock
+// when the title line changed minus the song's start in that page's own audio (`songStartFor`).
+// Negative: the title came before the song was heard (a poll reads the server, which is ahead of
+// the listener by the stream's burst). An in-stream title can come no sooner than the stream's
+// next metadata block after the song's start; the note gives that share of the lag apart.
 import type { Browser, Page } from '@playwright/test';
 import { enginePage } from '../e2e/player/engine-page.ts';
 import { songStartFor, streamReport, type StreamReport } from '../e2e/support/station.ts';
 import { startStation, type RunningStation } from '../station/src/index.ts';
+import { metaInterval } from '../station/src/stream/icy.ts';
 import { median, type Figure } from './figures.ts';
 import { launchBrowser, newContext } from './support/browser.ts';
 import { quick } from './support/runs.ts';
@@ -24,12 +28,14 @@ interface Way {
 }
 
 const ways: Way[] = [
-  { name: 'in-stream ("auto")', options: { inStreamTitles: 'auto' }, pages: 4 },
-  { name: 'polling every 35 s', options: { nowPlayingInterval: 35 }, pages: 4 },
-  { name: 'polling every 5 s', options: { nowPlayingInterval: 5 }, pages: 4 },
+  { name: 'in-stream ("auto")', options: { inStreamTitles: 'auto' }, pages: 7 },
+  { name: 'polling every 35 s', options: { nowPlayingInterval: 35 }, pages: 7 },
+  { name: 'polling every 5 s', options: { nowPlayingInterval: 5 }, pages: 7 },
 ];
 
 const songSeconds = 40;
+/** How long the run waits past the last song for a page that has not shown it yet. */
+const lastSongGraceMs = 20_000;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const songTitle = (i: number) => `Lag Artist ${i} - Lag Song ${i}`;
 
@@ -87,8 +93,40 @@ async function open(
   return { way, page, listener };
 }
 
+/** One way's figure: |lag| per song change, with the signed median and the in-stream blocks. */
+function wayFigure(
+  way: Way,
+  signed: number[],
+  waits: number[],
+  missed: number,
+  kbps: number,
+): Figure {
+  const bytesPerSecond = (kbps * 1000) / 8;
+  const early = signed.filter((lag) => lag < 0).length;
+  const afterBlock = signed.map((lag, i) => lag - waits[i]);
+  const blocks =
+    way.options.inStreamTitles === 'auto' && signed.length
+      ? `; the stream names a song in its next metadata block (every ${metaInterval} bytes, ` +
+        `${(metaInterval / bytesPerSecond).toFixed(1)} s at ${kbps} kbps), a wait of ` +
+        `${median(waits).toFixed(2)} s (median) after the song's start: from that block the ` +
+        `title took ${median(afterBlock).toFixed(2)} s (median, at most ` +
+        `${Math.max(...afterBlock).toFixed(2)} s)`
+      : '';
+  return {
+    name: `title lag against the sound, ${way.name}`,
+    unit: 's',
+    runs: signed.map((lag) => Number(Math.abs(lag).toFixed(3))),
+    goal: way.options.inStreamTitles === 'auto' ? '≤ 0.5' : undefined,
+    note:
+      `|shown − heard| over ${signed.length} song changes (${way.pages} pages); ` +
+      `signed median ${median(signed).toFixed(2)} s, ${early} shown before the song was heard` +
+      (missed ? `, ${missed} never shown` : '') +
+      blocks,
+  };
+}
+
 export async function measureTitleLag(): Promise<Figure[]> {
-  const changes = quick() ? 2 : 6;
+  const changes = quick() ? 2 : 3;
   const station = await startStation({ webPort: 0, streamPort: 0, hostedPort: 0 });
   try {
     return await withServers({ pages: servePlayerPages }, async () => {
@@ -97,19 +135,38 @@ export async function measureTitleLag(): Promise<Figure[]> {
         station.state.setSong(songTitle(0));
         const known = new Set<number>();
         const listening: Listening[] = [];
-        for (const way of ways) {
-          for (let n = 0; n < way.pages; n++)
-            listening.push(await open(browser, station, way, known));
-        }
+        // one page of each way in turn, so that the slow poll's pages start their timers spread
+        // over its interval rather than all within a few seconds
+        const most = Math.max(...ways.map((w) => w.pages));
+        for (let n = 0; n < most; n++)
+          for (const way of ways)
+            if (n < way.pages) listening.push(await open(browser, station, way, known));
         for (let i = 1; i <= changes; i++) {
           station.state.setSong(songTitle(i));
           await sleep(songSeconds * 1000);
         }
-        // The last song reaches the listeners after their burst, and a slow poll after that.
-        await sleep(20_000);
+        // The last song reaches the listeners after their burst, and a slow poll after that: by
+        // the end of its 40 s as a rule, a little later on a page that fell behind.
+        const lastShown = `Lag Song ${changes}`;
+        const grace = Date.now() + lastSongGraceMs;
+        for (const { page } of listening) {
+          await page
+            .waitForFunction(
+              (text) =>
+                (window as unknown as { titleChanges: { text: string }[] }).titleChanges.some(
+                  (s) => s.text === text,
+                ),
+              lastShown,
+              { timeout: Math.max(1, grace - Date.now()), polling: 250 },
+            )
+            .catch(() => undefined);
+        }
 
-        const marks = (await streamReport(station.urls.web)).marks;
+        const { marks, kbps } = await streamReport(station.urls.web);
+        const bytesPerSecond = (kbps * 1000) / 8;
         const lags = new Map<Way, number[]>(ways.map((w) => [w, []]));
+        /** For each lag: the wait from the song's start to the listener's next metadata block. */
+        const toBlock = new Map<Way, number[]>(ways.map((w) => [w, []]));
         const missed = new Map<Way, number>(ways.map((w) => [w, 0]));
         for (const { way, page, listener } of listening) {
           const seen = (await page.evaluate(
@@ -122,23 +179,16 @@ export async function measureTitleLag(): Promise<Figure[]> {
               missed.set(way, (missed.get(way) ?? 0) + 1);
               continue;
             }
-            lags.get(way)!.push(shown.time - songStartFor(listener, mark).seconds);
+            const start = songStartFor(listener, mark);
+            lags.get(way)!.push(shown.time - start.seconds);
+            // blocks fall every metaInterval bytes of audio counted from the listener's first byte
+            const block = Math.ceil(start.byte / metaInterval) * metaInterval;
+            toBlock.get(way)!.push((block - start.byte) / bytesPerSecond);
           }
         }
-        return ways.map((way): Figure => {
-          const signed = lags.get(way)!;
-          const early = signed.filter((lag) => lag < 0).length;
-          return {
-            name: `title lag against the sound, ${way.name}`,
-            unit: 's',
-            runs: signed.map((lag) => Number(Math.abs(lag).toFixed(3))),
-            goal: way.options.inStreamTitles === 'auto' ? '≤ 0.5' : undefined,
-            note:
-              `|shown − heard| over ${signed.length} song changes (${way.pages} pages); ` +
-              `signed median ${median(signed).toFixed(2)} s, ${early} shown before the song was heard` +
-              (missed.get(way) ? `, ${missed.get(way)} never shown` : ''),
-          };
-        });
+        return ways.map((way) =>
+          wayFigure(way, lags.get(way)!, toBlock.get(way)!, missed.get(way) ?? 0, kbps),
+        );
       } finally {
         await browser.close();
       }
