@@ -47,6 +47,37 @@ async function sample(cdp: CDPSession): Promise<Sample> {
   };
 }
 
+/**
+ * The heap split by a snapshot into compiled code (bytecode and machine code, which the engine
+ * keeps adding to while it optimises the functions that run often) and everything else.
+ */
+async function heapSplit(cdp: CDPSession): Promise<{ codeKiB: number; otherKiB: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]];
+    // the page's own objects live in the engine's heap; native ones are the browser's
+    if (kind === 'code') code += snapshot.nodes[i + size];
+    else if (kind !== 'native' && kind !== 'synthetic') other += snapshot.nodes[i + size];
+  }
+  return { codeKiB: code / 1024, otherKiB: other / 1024 };
+}
+
 async function openPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await newContext(browser);
   const page = await context.newPage();
@@ -134,6 +165,7 @@ export async function measureEndurance(): Promise<Figure[]> {
         const samples: Record<string, Sample[]> = { 'player page': [], 'app Radio screen': [] };
         const songTimer = setInterval(() => void changeSong(), songEveryMs * (quick() ? 0.1 : 1));
         let warmUp = '';
+        const splits: { codeKiB: number; otherKiB: number }[] = [];
         let warmUpSongs = 0;
         try {
           const warmUpStart = Date.now();
@@ -151,6 +183,8 @@ export async function measureEndurance(): Promise<Figure[]> {
             if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
             for (const [label, { cdp }] of Object.entries(pages))
               samples[label].push(await sample(cdp));
+            if (minute === checkpoints[0] || minute === checkpoints.at(-1))
+              splits.push(await heapSplit(pages['player page'].cdp));
           }
         } finally {
           clearInterval(songTimer);
@@ -159,6 +193,12 @@ export async function measureEndurance(): Promise<Figure[]> {
           growthFigures(label, s, minuteMs, warmUp),
         );
         figures[0].note += `; ${songs - warmUpSongs} song changes after the warm-up`;
+        const [from, to] = splits;
+        if (from && to)
+          figures[0].note +=
+            `; by heap snapshot, minute ${checkpoints[0]} → ${checkpoints.at(-1)}: compiled code ` +
+            `${from.codeKiB.toFixed(0)} → ${to.codeKiB.toFixed(0)} KiB, everything else ` +
+            `${from.otherKiB.toFixed(0)} → ${to.otherKiB.toFixed(0)} KiB`;
         return figures;
       } finally {
         await browser.close();
