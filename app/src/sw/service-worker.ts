@@ -80,8 +80,9 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// Drop the app's own entries that the current build no longer ships (older builds' files), then
-// take the open pages at once so their next requests are served and stored.
+// Drop the app's own entries that the current build no longer ships (older builds' files), turn
+// navigation preload on, then take the open pages at once so their next requests are served and
+// stored.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
@@ -92,6 +93,9 @@ self.addEventListener('activate', (event) => {
           await cache.delete(request);
         }
       }
+      // Navigations ask the network as the worker starts, not once it runs: the page's race of
+      // cache and network no longer waits for the worker's start-up on the network's side.
+      await self.registration.navigationPreload?.enable().catch(() => undefined);
       await self.clients.claim();
     })(),
   );
