@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveAppSources } from '../support/app-sources.ts';
 import { appUrl, stationUrl } from '../support/ports.ts';
 import { resetStation, setData, setFault } from '../support/station.ts';
 
@@ -47,26 +46,11 @@ const records = (n: number, word = 'Record') =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `${word} ${i + 1}`, message: 'm' }));
 
 test.describe('rich text in the real DOM', () => {
-  let server: ViteDevServer;
-  let base = '';
-
-  test.beforeAll(async () => {
-    server = await createServer({
-      configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
-      server: { port: 0, strictPort: false, hmr: false },
-      logLevel: 'silent',
-    });
-    await server.listen();
-    base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  });
-
-  test.afterAll(async () => {
-    await server?.close();
-  });
+  const base = serveAppSources();
 
   test('harmless text stays markup; nothing remote is fetched, nothing runs', async ({ page }) => {
     // the start page carries no policy: the sanitiser alone must keep the beacon quiet
-    await page.goto(`${base}/start.html`);
+    await page.goto(`${base()}/start.html`);
     const b = beaconUrl;
     const cases: [string, string][] = [
       ['<b>Learn javascript: the basics</b>', '<b>Learn javascript: the basics</b>'],

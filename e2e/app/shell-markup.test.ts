@@ -1,30 +1,13 @@
 import { expect, test } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveAppSources } from '../support/app-sources.ts';
 
 /* The sanitiser runs in the page's real DOM: its module is served by a dev server of the app. */
-let server: ViteDevServer;
-let base = '';
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
-    server: { port: 0, strictPort: false, hmr: false },
-    logLevel: 'silent',
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const base = serveAppSources();
 
 test('rich text keeps its markup and links, and loses scripts, handlers and other schemes', async ({
   page,
 }) => {
-  await page.goto(`${base}/start.html`);
+  await page.goto(`${base()}/start.html`);
   const cases = [
     ['<b>Corvela</b> <i>Radio</i>', '<b>Corvela</b> <i>Radio</i>'],
     ['Today <em>live</em><script>window.ran = 1</script>', 'Today <em>live</em>'],

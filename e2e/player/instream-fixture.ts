@@ -10,21 +10,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { metadataBlock } from '../../station/src/stream/icy.ts';
 
 const bytesPerSecond = 8000; // 64 kbps
 
 /** What one block carries: a title, or the raw bytes of a block that is wrong on purpose. */
 export type BlockFor = (index: number) => { title: string } | { raw: Buffer } | null;
 
-/** An ICY block with a true length byte. */
-export function icyBlock(title: string): Buffer {
-  const text = Buffer.from(`StreamTitle='${title}';`, 'utf8');
-  const units = Math.ceil(text.length / 16);
-  const block = Buffer.alloc(1 + units * 16);
-  block[0] = units;
-  text.copy(block, 1);
-  return block;
-}
+/** An ICY block with a true length byte, as the station writes it. */
+export const icyBlock = (title: string): Buffer => metadataBlock(title);
 
 export interface IcyFixture {
   /** The stream address, e.g. "http://127.0.0.1:41234/;". */

@@ -6,7 +6,7 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface Payload {
   name: string;
@@ -180,4 +180,39 @@ export async function executed(page: Page, beacon: { hits: string[] }) {
     script: beacon.hits.filter((h) => h.startsWith('/script/')),
     css: beacon.hits.filter((h) => h.startsWith('/css/')),
   };
+}
+
+/** Records the page's errors and dialogs from here on, with the page armed and the beacon quiet. */
+export async function watchPage(page: Page, beacon: { origin: string; hits: string[] }) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const { dialogs } = await armPage(page, beacon.origin);
+  beacon.hits.length = 0;
+  return { errors, dialogs };
+}
+
+/**
+ * Checks, softly so that every batch is tried, that nothing ran; gives the numbers of the
+ * payloads that did, and leaves the canary and the beacon as they were for the next batch.
+ */
+export async function expectNothingRan(
+  page: Page,
+  beacon: { hits: string[] },
+  seen: { errors: string[]; dialogs: string[] },
+): Promise<number[]> {
+  // the handlers of failing pictures and of media run within a few frames
+  await page.waitForTimeout(300);
+  const ran = await executed(page, beacon);
+  const numbers = [ran.canary, ...[...ran.script, ...ran.css].map((h) => h.split('/')[2])]
+    .filter((n) => n !== 'intact')
+    .map(Number);
+  expect.soft(ran.canary).toBe('intact');
+  expect.soft(ran.script).toEqual([]);
+  expect.soft(ran.css).toEqual([]);
+  expect.soft(seen.dialogs).toEqual([]);
+  expect.soft(await runnableAddresses(page)).toEqual([]);
+  expect.soft(seen.errors).toEqual([]);
+  await page.evaluate(() => Object.assign(window, { __canary: 'intact' }));
+  beacon.hits.length = 0;
+  return numbers;
 }

@@ -3,17 +3,9 @@
  * station: no payload runs (the canary stays, the beacon hears nothing from script, no dialog),
  * no address in the page would run script when followed, and no page error.
  */
-import type { Page } from '@playwright/test';
 import { appUrl } from '../support/ports.ts';
 import { expect, setData, test, type ListName } from '../support/station.ts';
-import {
-  armPage,
-  corpus,
-  executed,
-  runnableAddresses,
-  startBeacon,
-  type Payload,
-} from './corpus.ts';
+import { corpus, expectNothingRan, startBeacon, watchPage, type Payload } from './corpus.ts';
 import { recordHardening } from './summary.ts';
 
 let beacon: Awaited<ReturnType<typeof startBeacon>>;
@@ -81,36 +73,6 @@ const screens: Screen[] = [
   },
 ];
 
-/** Watches a page for errors and dialogs from the moment it is armed. */
-async function watched(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const { dialogs } = await armPage(page, beacon.origin);
-  return { errors, dialogs };
-}
-
-/**
- * Checks, softly so that every batch is tried, that nothing ran; gives the numbers of the
- * payloads that did.
- */
-async function expectNothingRan(page: Page, seen: { errors: string[]; dialogs: string[] }) {
-  // the handlers of failing pictures and of media run within a few frames
-  await page.waitForTimeout(300);
-  const ran = await executed(page, beacon);
-  const numbers = [ran.canary, ...[...ran.script, ...ran.css].map((h) => h.split('/')[2])]
-    .filter((n) => n !== 'intact')
-    .map(Number);
-  expect.soft(ran.canary).toBe('intact');
-  expect.soft(ran.script).toEqual([]);
-  expect.soft(ran.css).toEqual([]);
-  expect.soft(seen.dialogs).toEqual([]);
-  expect.soft(await runnableAddresses(page)).toEqual([]);
-  expect.soft(seen.errors).toEqual([]);
-  await page.evaluate(() => Object.assign(window, { __canary: 'intact' }));
-  beacon.hits.length = 0;
-  return numbers;
-}
-
 const batches = <T>(list: T[], size: number) =>
   Array.from({ length: Math.ceil(list.length / size) }, (_, i) =>
     list.slice(i * size, (i + 1) * size),
@@ -118,7 +80,7 @@ const batches = <T>(list: T[], size: number) =>
 
 for (const screen of screens) {
   test(`${screen.segment}: ${screen.fields.join(', ')}`, async ({ page }) => {
-    const seen = await watched(page);
+    const seen = await watchPage(page, beacon);
     const ran = new Set<number>();
     beacon.hits.length = 0;
     for (const batch of batches(payloads, 10)) {
@@ -131,7 +93,7 @@ for (const screen of screens) {
       await expect
         .poll(() => page.locator(screen.rows).count(), { timeout: 10_000 })
         .toBeGreaterThanOrEqual(batch.length);
-      for (const n of await expectNothingRan(page, seen)) ran.add(n);
+      for (const n of await expectNothingRan(page, beacon, seen)) ran.add(n);
     }
     recordHardening('fields', `app ${screen.segment}`, {
       payloads: payloads.length,
@@ -142,7 +104,7 @@ for (const screen of screens) {
 }
 
 test('a small banner in detail: picture, text and link, the link pressed', async ({ page }) => {
-  const seen = await watched(page);
+  const seen = await watchPage(page, beacon);
   beacon.hits.length = 0;
   await setData(
     'banners_small',
@@ -162,12 +124,12 @@ test('a small banner in detail: picture, text and link, the link pressed', async
   recordHardening('fields', 'app small banner detail', {
     payloads: payloads.length,
     fields: ['image_url', 'title', 'link (pressed)'],
-    executed: await expectNothingRan(page, seen),
+    executed: await expectNothingRan(page, beacon, seen),
   });
 });
 
 test('the Radio screen strips: every banner link and picture', async ({ page }) => {
-  const seen = await watched(page);
+  const seen = await watchPage(page, beacon);
   const ran = new Set<number>();
   beacon.hits.length = 0;
   for (const batch of batches(payloads, 10)) {
@@ -185,7 +147,7 @@ test('the Radio screen strips: every banner link and picture', async ({ page }) 
     await expect
       .poll(() => page.locator('.banner-carousel .swiper-slide').count(), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(2 * batch.length);
-    for (const n of await expectNothingRan(page, seen)) ran.add(n);
+    for (const n of await expectNothingRan(page, beacon, seen)) ran.add(n);
   }
   recordHardening('fields', 'app Radio screen strips', {
     payloads: payloads.length,

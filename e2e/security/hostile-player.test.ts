@@ -6,14 +6,7 @@
 import type { Page, Route } from '@playwright/test';
 import { ports, stationUrl } from '../support/ports.ts';
 import { expect, setKind, setPlayed, setSong, test } from '../support/station.ts';
-import {
-  armPage,
-  corpus,
-  executed,
-  runnableAddresses,
-  startBeacon,
-  type Payload,
-} from './corpus.ts';
+import { corpus, expectNothingRan, startBeacon, watchPage, type Payload } from './corpus.ts';
 import { recordHardening } from './summary.ts';
 
 /** The relay's and the artwork service's answers may be read by the player's page. */
@@ -41,30 +34,6 @@ function playerPage(options: Record<string, unknown>): string {
     options: JSON.stringify({ nowPlayingInterval: 0.5, ...options }),
   });
   return `http://127.0.0.1:${ports.playerPages}/pages/engine.html?${q}`;
-}
-
-async function watched(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const { dialogs } = await armPage(page, beacon.origin);
-  beacon.hits.length = 0;
-  return { errors, dialogs };
-}
-
-/** Soft checks that nothing ran; the numbers of the payloads that did. */
-async function expectNothingRan(page: Page, seen: { errors: string[]; dialogs: string[] }) {
-  await page.waitForTimeout(300);
-  const ran = await executed(page, beacon);
-  const numbers = [ran.canary, ...[...ran.script, ...ran.css].map((h) => h.split('/')[2])]
-    .filter((n) => n !== 'intact')
-    .map(Number);
-  expect.soft(ran.canary).toBe('intact');
-  expect.soft(ran.script).toEqual([]);
-  expect.soft(ran.css).toEqual([]);
-  expect.soft(seen.dialogs).toEqual([]);
-  expect.soft(await runnableAddresses(page)).toEqual([]);
-  expect.soft(seen.errors).toEqual([]);
-  return numbers;
 }
 
 /** The corpus in titles of eight payloads each, told apart by their artist. */
@@ -128,7 +97,7 @@ const kinds: Kind[] = [
 
 for (const kind of kinds) {
   test(`song titles: ${kind.name}`, async ({ page }) => {
-    const seen = await watched(page);
+    const seen = await watchPage(page, beacon);
     const all = titles();
     const show = await kind.arrange(page);
     await show(all[0]);
@@ -139,7 +108,7 @@ for (const kind of kinds) {
       await expect(page.locator('.songAuthor')).toContainText(`Artist ${k + 1}`, {
         timeout: 15_000,
       });
-      for (const n of await expectNothingRan(page, seen)) ran.add(n);
+      for (const n of await expectNothingRan(page, beacon, seen)) ran.add(n);
     }
     recordHardening('fields', `player title, ${kind.name}`, {
       payloads: payloads.length,
@@ -150,7 +119,7 @@ for (const kind of kinds) {
 }
 
 test('history: the played page and the hosted tracks, one payload a record', async ({ page }) => {
-  const seen = await watched(page);
+  const seen = await watchPage(page, beacon);
   const ran = new Set<number>();
   await setSong('Now Artist - Now Song');
   await setPlayed(payloads.map((p) => p.text));
@@ -159,7 +128,7 @@ test('history: the played page and the hosted tracks, one payload a record', asy
     await expect
       .poll(() => page.locator('.thumbsHolder_ThumbOFF').count(), { timeout: 15_000 })
       .toBeGreaterThan(10);
-    for (const n of await expectNothingRan(page, seen)) ran.add(n);
+    for (const n of await expectNothingRan(page, beacon, seen)) ran.add(n);
   }
   recordHardening('fields', 'player history', {
     payloads: payloads.length,
@@ -169,7 +138,7 @@ test('history: the played page and the hosted tracks, one payload a record', asy
 });
 
 test('artwork answers: the cover and every history picture', async ({ page }) => {
-  const seen = await watched(page);
+  const seen = await watchPage(page, beacon);
   await setSong('Cover Artist - Cover Song');
   await setPlayed(payloads.map((_p, i) => `History Artist ${i + 1} - Song`));
   const asked = { cover: 0, history: 0 };
@@ -196,6 +165,6 @@ test('artwork answers: the cover and every history picture', async ({ page }) =>
   recordHardening('fields', 'player artwork', {
     payloads: payloads.length,
     fields: ['cover picture', 'history pictures'],
-    executed: await expectNothingRan(page, seen),
+    executed: await expectNothingRan(page, beacon, seen),
   });
 });
