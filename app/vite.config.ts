@@ -68,6 +68,24 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
   };
 }
 
+/**
+ * The widget kit's index module only re-exports its controllers and helpers, but the kit's
+ * package doesn't say that it has no side effects: without this, importing one name from it
+ * (`initialize`) brings every controller it re-exports (menus, overlays, animations, gestures)
+ * into the entry chunk. Each controller still comes, with its own module's start-up, into the
+ * chunk that uses it.
+ */
+export function widgetKitIndexWithoutSideEffects(): Plugin {
+  return {
+    name: 'corvela-widget-kit-index',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id.split('?')[0]))
+        return { code, moduleSideEffects: false };
+      return undefined;
+    },
+  };
+}
+
 /** An empty worker at the build's root, until the offline shell's build provides the real one. */
 function standInWorker(): Plugin {
   return {
@@ -90,11 +108,16 @@ export default defineConfig(() => {
   return {
     root: appRoot,
     base: './',
-    define: { __CORVELA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __CORVELA_SETTINGS__: JSON.stringify(settings),
+      // every component is written with `setup`: the framework's options API stays out of the build
+      __VUE_OPTIONS_API__: 'false',
+    },
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       trustedResourcesPolicy(settings),
       standInWorker(),
+      widgetKitIndexWithoutSideEffects(),
       offlineShell(),
     ],
     server: { host: '127.0.0.1', port: 4700, strictPort: true },

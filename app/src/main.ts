@@ -7,7 +7,6 @@ import './styles/app.css';
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import { confirmExit } from './app/exit-confirm.ts';
 import { initLanguage, t } from './app/i18n.ts';
 import { defineShell, setupIonic } from './app/ionic.ts';
 import { openAppBrowser, openURL, openWebView } from './app/open.ts';
@@ -46,6 +45,8 @@ app.config.errorHandler = (error, _instance, info) => {
 };
 
 exposeAppState();
+// the exit confirmation and its pop-up load at the first press that asks for it
+const confirmExit = () => import('./app/exit-confirm.ts').then((m) => m.confirmExit());
 runStartupBlock({ confirmExit });
 
 // then the router opens the first screen

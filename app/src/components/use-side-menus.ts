@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/core/components';
 import { computed, nextTick, reactive, shallowRef, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { t } from '../app/i18n.ts';
@@ -89,6 +88,7 @@ export function useSideMenus() {
 
   /** Closes the side menu; a menu still moving in is closed once it is open. */
   async function closeMenu(): Promise<void> {
+    const { menuController } = await import('../app/menu-controller.ts');
     const closed = await menuController.close(menuId).catch(() => false);
     if (closed || !menu.open) return;
     const el = document.querySelector('ion-menu');

@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/core/components';
 import { backButtonHandlers, backButtonPriority } from './back-button.ts';
 
 interface OverlayElement extends HTMLElement {
@@ -20,7 +19,10 @@ export interface SideMenuProbe {
   close(): void;
 }
 
-let sideMenu: SideMenuProbe = { isOpen: () => false, close: () => void menuController.close() };
+let sideMenu: SideMenuProbe = {
+  isOpen: () => false,
+  close: () => void import('../app/menu-controller.ts').then((m) => m.menuController.close()),
+};
 
 export function setSideMenuProbe(probe: SideMenuProbe): void {
   sideMenu = probe;
