@@ -19,43 +19,10 @@ import { backButtonHandlers } from './navigation/back-button.ts';
 import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
 import { afterStreamStart } from './screens/radio_page/stream.ts';
 import { installNavigation } from './navigation/stack.ts';
-import { platform } from './platform/index.ts';
+import { loadBridge, platform } from './platform/index.ts';
 import SideMenus from './components/SideMenus.vue';
 // the first screen comes with the entry chunk: no extra round trip before the stream starts
 import RadioPage from './screens/radio_page/RadioPageScreen.vue';
-
-registerWorker();
-setupIonic();
-
-// Configuration: the trusted resource list, then the route table with its default route.
-configureTrustedResources();
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: buildRoutes(SideMenus, (child) =>
-    child.segment === 'radio_page' ? RadioPage : child.template,
-  ),
-});
-installNavigation(router);
-
-const app = createApp(App);
-Object.assign(app.config.globalProperties, { appState, t, openURL, openAppBrowser, openWebView });
-app.config.errorHandler = (error, _instance, info) => {
-  // nothing throws past a screen: the failure is logged and the app goes on
-  console.log(`error (${info}):`, error);
-};
-
-exposeAppState();
-// the exit confirmation and its pop-up load at the first press that asks for it
-const confirmExit = () => import('./app/exit-confirm.ts').then((m) => m.confirmExit());
-runStartupBlock({ confirmExit });
-
-// then the router opens the first screen
-app.use(router);
-
-registerOverlayHandlers();
-const pressBack = () => void backButtonHandlers.press();
-document.addEventListener('backbutton', pressBack);
-platform.events.on('backbutton', pressBack);
 
 /** The longest time that the side menu waits for the stream to start, after the first build. */
 const shellWaitMs = 500;
@@ -64,14 +31,56 @@ const shellWaitMs = 500;
 const loadShell = () =>
   defineShell().catch((error: unknown) => console.log('side menu and header widgets:', error));
 
-// The first screen waits a moment for the start language's table, so that it doesn't flash the
-// English keys, but never longer than that.
-const language = Promise.race([initLanguage(), new Promise((resolve) => setTimeout(resolve, 300))]);
-void Promise.all([router.isReady(), language]).then(async () => {
-  // a first screen with the header bar shows it at once (a slow load holds the mount back no
-  // longer than the table may); the Radio screen has none, and its stream goes first
-  if (!router.currentRoute.value.meta.hideHeader)
-    await Promise.race([loadShell(), new Promise((resolve) => setTimeout(resolve, 300))]);
-  app.mount('#app');
-  afterStreamStart(() => void loadShell(), shellWaitMs);
-});
+/** Sets the app up and builds its first screen. */
+function startApp(): void {
+  setupIonic();
+
+  // Configuration: the trusted resource list, then the route table with its default route.
+  configureTrustedResources();
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: buildRoutes(SideMenus, (child) =>
+      child.segment === 'radio_page' ? RadioPage : child.template,
+    ),
+  });
+  installNavigation(router);
+
+  const app = createApp(App);
+  Object.assign(app.config.globalProperties, { appState, t, openURL, openAppBrowser, openWebView });
+  app.config.errorHandler = (error, _instance, info) => {
+    // nothing throws past a screen: the failure is logged and the app goes on
+    console.log(`error (${info}):`, error);
+  };
+
+  exposeAppState();
+  // the exit confirmation and its pop-up load at the first press that asks for it
+  const confirmExit = () => import('./app/exit-confirm.ts').then((m) => m.confirmExit());
+  runStartupBlock({ confirmExit });
+
+  // then the router opens the first screen
+  app.use(router);
+
+  registerOverlayHandlers();
+  const pressBack = () => void backButtonHandlers.press();
+  document.addEventListener('backbutton', pressBack);
+  platform.events.on('backbutton', pressBack);
+
+  // The first screen waits a moment for the start language's table, so that it doesn't flash the
+  // English keys, but never longer than that.
+  const language = Promise.race([
+    initLanguage(),
+    new Promise((resolve) => setTimeout(resolve, 300)),
+  ]);
+  void Promise.all([router.isReady(), language]).then(async () => {
+    // a first screen with the header bar shows it at once (a slow load holds the mount back no
+    // longer than the table may); the Radio screen has none, and its stream goes first
+    if (!router.currentRoute.value.meta.hideHeader)
+      await Promise.race([loadShell(), new Promise((resolve) => setTimeout(resolve, 300))]);
+    app.mount('#app');
+    afterStreamStart(() => void loadShell(), shellWaitMs);
+  });
+}
+
+registerWorker();
+// in the native shell, its bridge loads first: the widget kit and every service find it there
+void loadBridge().then(startApp);

@@ -1,5 +1,6 @@
 import { audioInterruption } from './audio-interruption.ts';
 import { bridgePresent } from './bridge.ts';
+export { loadBridge } from './bridge.ts';
 import { browser } from './browser.ts';
 import { events } from './events.ts';
 import { exit } from './exit.ts';
