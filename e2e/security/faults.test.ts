@@ -184,9 +184,7 @@ test('the player under every switch on every call it makes: a text shows, nothin
 test('the player on the hosted service that fails from the start shows a text', async ({
   browser,
 }) => {
-  // Known fault: an unreadable hosted now-playing answer "changes nothing", so a player whose
-  // first answers all fail keeps an empty title line instead of "Data not available...".
-  test.fail();
+  // An unreadable hosted answer keeps a song shown; with none shown yet the line says so.
   await setFault({ path: '/api/stations/*', status: 500 });
   const context = await browser.newContext();
   try {

@@ -64,6 +64,7 @@ export function createNowPlayingEngine(options: NowPlayingEngineOptions): NowPla
   // The counters beside the published fields, which only this engine reads.
   let lockMisses = 0;
   let idlePolls = 0;
+  let hostedSongShown = false;
 
   const read = (): ProbeState => ({
     now_playing_current_k: probe.now_playing_current_k,
@@ -96,7 +97,13 @@ export function createNowPlayingEngine(options: NowPlayingEngineOptions): NowPla
   function onHosted(text: string): void {
     if (!wanted()) return;
     const result = parseHostedNowPlaying(text);
-    if (!('song' in result)) return;
+    // An unreadable answer keeps the song shown; with none shown yet, the title line says so
+    // instead of staying empty.
+    if (!('song' in result)) {
+      if (!hostedSongShown) options.onSong(NO_DATA_TEXT);
+      return;
+    }
+    hostedSongShown = true;
     options.onSong(result.song);
     options.onPolled?.();
   }

@@ -185,6 +185,23 @@ describe('now-playing polling', () => {
     expect(player.options.radio_stream).toBe('http://hosted.test:4721/abc');
   });
 
+  it.each([
+    ['from the start says there is no data', [null, null], 'Data not available...'],
+    ['after a song keeps the song', ['{"artist":"A","title":"One"}', null], 'A - One'],
+  ])('a hosted service that fails %s', async (_, answers, shown) => {
+    let call = 0;
+    const respond: Responder = (t) =>
+      t.includes('/now_playing/') ? (answers[Math.min(call++, 1)] ?? '<h1>500</h1>') : '[]';
+    const { player } = makePlayer(
+      { radio_stream: 'http://hosted.test:4721/abc', nowPlayingInterval: 1 },
+      respond,
+    );
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(call).toBeGreaterThanOrEqual(2);
+    expect(player.state.curTitle).toBe(shown);
+  });
+
   it('counts the history as read with no records, and polls nothing in play-only mode', async () => {
     const { player } = makePlayer({ radio_stream: 'http://1.2.3.4:8000/;' }, (t) =>
       t.includes('played') ? '<html>nothing</html>' : 'never',
