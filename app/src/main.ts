@@ -19,6 +19,7 @@ import { backButtonHandlers } from './navigation/back-button.ts';
 import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
 import { afterStreamStart } from './screens/radio_page/stream.ts';
 import { installNavigation } from './navigation/stack.ts';
+import { afterFirstPaint } from './lib/after-first-paint.ts';
 import { loadBridge, platform } from './platform/index.ts';
 import SideMenus from './components/SideMenus.vue';
 // the first screen comes with the entry chunk: no extra round trip before the stream starts
@@ -77,7 +78,8 @@ function startApp(): void {
     if (!router.currentRoute.value.meta.hideHeader)
       await Promise.race([loadShell(), new Promise((resolve) => setTimeout(resolve, 300))]);
     app.mount('#app');
-    afterStreamStart(() => void loadShell(), shellWaitMs);
+    // the side menu's widgets come after the first paint too, so that they never hold it up
+    afterStreamStart(() => afterFirstPaint(() => void loadShell()), shellWaitMs);
   });
 }
 

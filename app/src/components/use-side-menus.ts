@@ -6,6 +6,7 @@ import { openWebView } from '../app/open.ts';
 import { appState } from '../app/state.ts';
 import { isTrustedResource } from '../app/trusted.ts';
 import { goBack, goForward, goRoot, navigation } from '../navigation/stack.ts';
+import { afterFirstPaint } from '../lib/after-first-paint.ts';
 import { platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { guardControllerByUser } from '../app/controller-guard.ts';
@@ -70,9 +71,7 @@ export function useSideMenus() {
   // It loads after the first picture (the menu is closed at start), so it costs the first paint nothing.
   const loadSanitizer = () =>
     void import('../app/trusted-markup.ts').then((m) => (sanitize.value = m.sanitizeMarkup));
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(loadSanitizer, 0));
-  else loadSanitizer();
+  afterFirstPaint(loadSanitizer);
   const appNameMarkup = computed(() =>
     sanitize.value ? sanitize.value(appState.appName) : escapeText(appState.appName),
   );
