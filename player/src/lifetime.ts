@@ -55,15 +55,13 @@ export function createLifetime(
     },
   };
 
-  return {
-    clock: tracked,
-    request: (...args) =>
+  return new PlayerLifetime(
+    tracked,
+    (...args) =>
       ended() ? never() : request(...args).then((answer) => (ended() ? never() : answer)),
-    signal: control.signal,
-    get liveTimers() {
-      return timeouts.size + intervals.size;
-    },
-    end() {
+    control.signal,
+    () => timeouts.size + intervals.size,
+    () => {
       if (ended()) return;
       control.abort();
       for (const h of timeouts) clock.clearTimeout(h);
@@ -71,5 +69,23 @@ export function createLifetime(
       timeouts.clear();
       intervals.clear();
     },
-  };
+  );
+}
+
+/**
+ * `liveTimers` is an accessor on the class, not on an object literal: the engine keeps the
+ * accessors of the first object a literal made in that literal's shape, and with them the scope
+ * they were made in, for as long as the page lives (after a destroy, that first player).
+ */
+class PlayerLifetime implements Lifetime {
+  constructor(
+    readonly clock: Clock,
+    readonly request: HttpRequest,
+    readonly signal: AbortSignal,
+    private readonly count: () => number,
+    readonly end: () => void,
+  ) {}
+  get liveTimers(): number {
+    return this.count();
+  }
 }

@@ -29,6 +29,10 @@ export function tweetAddress(
   return `${host}/intent/tweet?url=${encodeURIComponent(pageAddress)}&text=${encodeURIComponent(stationName)}`;
 }
 
+function initFacebookSdk(win: SdkWindow, appId: string): void {
+  win.FB?.init({ appId, version: 'v2.8', status: true, cookie: true, xfbml: true });
+}
+
 /**
  * Registers the SDK's initialisation hook (one per page, the last registration wins) and loads
  * the SDK unless the page already holds its script.
@@ -36,15 +40,9 @@ export function tweetAddress(
 export function prepareFacebookSdk(player: Player): void {
   const win = player.env.window as SdkWindow;
   const o = player.options;
-  win.fbAsyncInit = () => {
-    win.FB?.init({
-      appId: o.facebookAppID,
-      version: 'v2.8',
-      status: true,
-      cookie: true,
-      xfbml: true,
-    });
-  };
+  // Bound rather than a closure: the hook outlives the player, and a closure made here would keep
+  // the player's scope (its markup, once destroyed) alive through the page's global.
+  win.fbAsyncInit = initFacebookSdk.bind(null, win, o.facebookAppID);
   const doc = win.document;
   const address = player.env.settings.facebookSdk;
   if (!address || doc.getElementById(SDK_ID)) return;

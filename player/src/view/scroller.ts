@@ -177,17 +177,34 @@ export function createVerticalSlider(parent: HTMLElement, cfg: SliderConfig): Ve
   listenForFocusRing(track, on);
   listenForKeys(on, cfg, () => current, userSet);
 
-  return {
-    el: track,
-    get value() {
-      return current;
-    },
-    set value(v: number) {
+  return new Slider(
+    track,
+    () => current,
+    (v) => {
       current = clamp(v);
       show();
     },
-    remove() {
-      track.remove();
-    },
-  };
+  );
+}
+
+/**
+ * The slider's handle. `value` is an accessor on the class, not on an object literal: the engine
+ * keeps the accessors of the first object a literal made in that literal's shape, and with them
+ * the first slider's scope (its player and all its markup) for as long as the page lives.
+ */
+class Slider implements VerticalSlider {
+  constructor(
+    readonly el: HTMLElement,
+    private readonly read: () => number,
+    private readonly write: (v: number) => void,
+  ) {}
+  get value(): number {
+    return this.read();
+  }
+  set value(v: number) {
+    this.write(v);
+  }
+  remove(): void {
+    this.el.remove();
+  }
 }
