@@ -52,16 +52,38 @@ interface Viewed {
   layout: Layout | null;
 }
 
+/**
+ * The views, made once and shared by every player's state: they read the object they sit on.
+ * Getters made per player would be kept by the engine in the shape it shares between the states
+ * (the first state's getters, and with them that player, would stay for as long as the page).
+ */
+const VIEWS: PropertyDescriptorMap = {
+  playlist_arr: {
+    get(this: Viewed) {
+      return this.history.map((r) => r.text);
+    },
+  },
+  playlist_images_arr: {
+    get(this: Viewed) {
+      return this.history.map((r) => r.picture);
+    },
+  },
+  gen_total_images: {
+    get(this: Viewed) {
+      return this.history.length;
+    },
+  },
+};
+for (const [name, read] of Object.entries(POSITIONS)) {
+  VIEWS[name] = {
+    get(this: Viewed) {
+      return this.layout ? read(this.layout) : 0;
+    },
+  };
+}
+for (const view of Object.values(VIEWS)) view.enumerable = true;
+
 /** Adds the published names to `fields` as enumerable getters (0 before the first layout). */
 export function withPublishedViews<T extends Viewed>(fields: T): T & PublishedViews {
-  const views: PropertyDescriptorMap = {
-    playlist_arr: { get: () => fields.history.map((r) => r.text) },
-    playlist_images_arr: { get: () => fields.history.map((r) => r.picture) },
-    gen_total_images: { get: () => fields.history.length },
-  };
-  for (const [name, read] of Object.entries(POSITIONS)) {
-    views[name] = { get: () => (fields.layout ? read(fields.layout) : 0) };
-  }
-  for (const view of Object.values(views)) view.enumerable = true;
-  return Object.defineProperties(fields, views) as T & PublishedViews;
+  return Object.defineProperties(fields, VIEWS) as T & PublishedViews;
 }
