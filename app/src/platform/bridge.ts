@@ -1,4 +1,4 @@
-import type * as BridgeLibrary from '@capacitor/core';
+import type * as BridgeLibrary from './bridge-library.ts';
 
 /** What the native shell's bridge leaves on the page before any of the page's scripts run. */
 interface ShellSigns {
@@ -28,7 +28,7 @@ let loading: Promise<void> | undefined;
  */
 export function loadBridge(): Promise<void> {
   loading ??= shellSigns()
-    ? import('@capacitor/core').then(
+    ? import('./bridge-library.ts').then(
         (loaded) => void (library = loaded),
         (error: unknown) => console.log('native bridge:', error),
       )

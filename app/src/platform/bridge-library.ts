@@ -1,0 +1,2 @@
+// The native shell's bridge library, in a chunk of its own that only the shell fetches.
+export { Capacitor, registerPlugin } from '@capacitor/core';
