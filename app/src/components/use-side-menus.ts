@@ -51,6 +51,9 @@ export const popoverEntries = [
 
 export const menuId = 'corvela-menu';
 
+/** The side menu's element once its widget is defined. */
+type SideMenuElement = HTMLElement & { close?: () => Promise<boolean> };
+
 const escapeText = (text: string): string =>
   String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -87,11 +90,11 @@ export function useSideMenus() {
 
   /** Closes the side menu; a menu still moving in is closed once it is open. */
   async function closeMenu(): Promise<void> {
-    const { menuController } = await import('../app/menu-controller.ts');
-    const closed = await menuController.close(menuId).catch(() => false);
+    // the menu's own method: the kit's menu controller stays out of the first chunk
+    const el = document.querySelector<SideMenuElement>('ion-menu.corvela-side-menu');
+    const closed = el?.close ? await el.close().catch(() => false) : false;
     if (closed || !menu.open) return;
-    const el = document.querySelector('ion-menu');
-    el?.addEventListener('ionDidOpen', () => void menuController.close(menuId), { once: true });
+    el?.addEventListener('ionDidOpen', () => void el.close?.().catch(() => {}), { once: true });
   }
 
   async function tapEntry(entry: MenuEntry): Promise<void> {

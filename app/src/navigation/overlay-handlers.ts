@@ -21,7 +21,11 @@ export interface SideMenuProbe {
 
 let sideMenu: SideMenuProbe = {
   isOpen: () => false,
-  close: () => void import('../app/menu-controller.ts').then((m) => m.menuController.close()),
+  close: () =>
+    void document
+      .querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu')
+      ?.close?.()
+      .catch(() => {}),
 };
 
 export function setSideMenuProbe(probe: SideMenuProbe): void {
