@@ -35,6 +35,8 @@ export function setupIonic(): void {
  * started, or before the first build when the first screen shows the header bar.
  */
 export async function defineShell(): Promise<void> {
+  // the menu controller comes with the menu, so that closing the menu never waits for a chunk
+  const controller = import('./menu-controller.ts');
   const modules = await Promise.all([
     import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-menu-button.js'),
@@ -47,5 +49,6 @@ export async function defineShell(): Promise<void> {
     import('@ionic/core/components/ion-item.js'),
     import('@ionic/core/components/ion-label.js'),
   ]);
+  await controller;
   for (const { defineCustomElement } of modules) defineCustomElement();
 }

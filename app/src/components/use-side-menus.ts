@@ -51,9 +51,6 @@ export const popoverEntries = [
 
 export const menuId = 'corvela-menu';
 
-/** The side menu's element once its widget is defined. */
-type SideMenuElement = HTMLElement & { close?: () => Promise<boolean> };
-
 const escapeText = (text: string): string =>
   String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -90,11 +87,11 @@ export function useSideMenus() {
 
   /** Closes the side menu; a menu still moving in is closed once it is open. */
   async function closeMenu(): Promise<void> {
-    // the menu's own method: the kit's menu controller stays out of the first chunk
-    const el = document.querySelector<SideMenuElement>('ion-menu.corvela-side-menu');
-    const closed = el?.close ? await el.close().catch(() => false) : false;
+    const { menuController } = await import('../app/menu-controller.ts');
+    const closed = await menuController.close(menuId).catch(() => false);
     if (closed || !menu.open) return;
-    el?.addEventListener('ionDidOpen', () => void el.close?.().catch(() => {}), { once: true });
+    const el = document.querySelector('ion-menu');
+    el?.addEventListener('ionDidOpen', () => void menuController.close(menuId), { once: true });
   }
 
   async function tapEntry(entry: MenuEntry): Promise<void> {

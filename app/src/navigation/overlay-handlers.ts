@@ -21,11 +21,7 @@ export interface SideMenuProbe {
 
 let sideMenu: SideMenuProbe = {
   isOpen: () => false,
-  close: () =>
-    void document
-      .querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu')
-      ?.close?.()
-      .catch(() => {}),
+  close: () => void import('../app/menu-controller.ts').then((m) => m.menuController.close()),
 };
 
 export function setSideMenuProbe(probe: SideMenuProbe): void {
