@@ -201,7 +201,8 @@ test.describe('sondrix.destroy', () => {
       const cycle = (count: number) =>
         page.evaluate(
           async ({ count, options }) => {
-            const w = window as unknown as TestWindow;
+            const w = window as unknown as TestWindow & { firstHost?: WeakRef<Element> };
+            let firstHost = w.firstHost;
             for (let i = 0; i < count; i++) {
               const host = document.createElement('section');
               host.innerHTML = '<div class="sondrix"><audio id="cycled"></audio></div>';
@@ -218,15 +219,22 @@ test.describe('sondrix.destroy', () => {
               });
               w.sondrix.destroy('#cycled');
               host.remove();
+              firstHost ??= new WeakRef(host);
             }
+            w.firstHost = firstHost;
           },
           { count, options: quiet },
         );
-      // One round first: what a page keeps once for every player (the social SDK's script).
+      // One round first: what a page keeps once for all players (the social SDK's script tag);
+      // the warm-up's own player must still go, which `firstKept` checks.
       await cycle(1);
       const before = await metrics();
       await cycle(200);
       const after = await metrics();
+      // The warm-up round's player is gone too: nothing the page holds once may keep a player.
+      const firstKept = await page.evaluate(
+        () => (window as { firstHost?: WeakRef<Element> }).firstHost?.deref() !== undefined,
+      );
       test
         .info()
         .annotations.push({ type: 'metrics', description: JSON.stringify({ before, after }) });
@@ -236,6 +244,7 @@ test.describe('sondrix.destroy', () => {
         expect(after.windowListeners).toBe(before.windowListeners);
         // A player left behind keeps about 60 nodes and 30 listeners.
         expect(after.listeners - before.listeners).toBeLessThan(20);
+        expect(firstKept).toBe(false);
         expect(after.nodes - before.nodes).toBeLessThan(100);
       }
       expect(errors).toEqual([]);
