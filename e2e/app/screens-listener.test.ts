@@ -50,24 +50,30 @@ test.describe('pull to refresh', () => {
         await loadingGone(page);
         const content = page.locator(`.page-${segment}`);
         await expect(content.locator('ion-refresher')).toHaveClass(/hydrated/);
-        await page.waitForTimeout(300);
         const box = (await content.boundingBox())!;
         const [x, y] = [box.x + box.width / 2, box.y + 20];
-        await touch.send('Input.dispatchTouchEvent', {
-          type: 'touchStart',
-          touchPoints: [{ x, y }],
-        });
-        for (let i = 1; i <= 12; i++) {
-          await touch.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y: y + i * 12 }],
-          });
-          await page.waitForTimeout(16);
-        }
         const pullingText = content.locator('.refresher-pulling-text');
         await expect(pullingText).toHaveText(text);
-        await expect(pullingText).toBeVisible();
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        // The control takes pulls once its gesture is bound, a moment after it is drawn: pull
+        // again until it answers, as a listener would.
+        await expect(async () => {
+          await touch.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: [{ x, y }],
+          });
+          try {
+            for (let i = 1; i <= 12; i++) {
+              await touch.send('Input.dispatchTouchEvent', {
+                type: 'touchMove',
+                touchPoints: [{ x, y: y + i * 12 }],
+              });
+              await page.waitForTimeout(16);
+            }
+            await expect(pullingText).toBeVisible({ timeout: 1000 });
+          } finally {
+            await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          }
+        }).toPass({ timeout: 15_000 });
       }
     });
   }
@@ -75,11 +81,22 @@ test.describe('pull to refresh', () => {
 
 test.describe('side menu', () => {
   /** Drags until the menu is open: its widget and gesture arrive a moment after the screen. */
-  const dragOpen = (page: Page, x: number, y: number) =>
-    expect(async () => {
+  const dragOpen = async (page: Page, x: number, y: number) => {
+    await expect(async () => {
       await drag(page, x, y);
       await expect(menu(page)).toHaveClass(/show-menu/, { timeout: 1000 });
     }).toPass({ timeout: 15_000 });
+    // come to rest: a back press while it still slides in is not what these tests are about
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }
+          ).isOpen(),
+        ),
+      )
+      .toBe(true);
+  };
   const dragStaysClosed = async (page: Page, x: number, y: number) => {
     await drag(page, x, y);
     await page.waitForTimeout(500);
