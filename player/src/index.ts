@@ -23,6 +23,7 @@ import {
 import { platform } from './platform.ts';
 import { createArtworkClient, fetchRequest } from '@corvela/live';
 import { takeSnapshot, unmountPlayer, type HostSnapshot } from './teardown.ts';
+import { warnCreation } from './option-warnings.ts';
 
 export type { OptionTable, SkinName, UserOptions } from './options.ts';
 export type { PlayerSettings } from './instance.ts';
@@ -88,14 +89,19 @@ export interface Sondrix {
 }
 
 function toElements(target: SondrixTarget): HTMLAudioElement[] {
-  if (typeof target === 'string') {
-    return typeof document === 'undefined'
-      ? []
-      : Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+  try {
+    if (typeof target === 'string') {
+      return typeof document === 'undefined'
+        ? []
+        : Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+    }
+    if (typeof (target as HTMLAudioElement).nodeType === 'number')
+      return [target as HTMLAudioElement];
+    return Array.from(target as ArrayLike<HTMLAudioElement>);
+  } catch {
+    // A selector that can't be read, or no target at all: nothing to build (the warnings say so).
+    return [];
   }
-  if (typeof (target as HTMLAudioElement).nodeType === 'number')
-    return [target as HTMLAudioElement];
-  return Array.from(target as ArrayLike<HTMLAudioElement>);
 }
 
 /** A built player with what it takes to take it down again. */
@@ -169,7 +175,9 @@ function buildOne(audio: HTMLAudioElement, options: UserOptions | undefined): vo
 }
 
 const sondrix = function sondrix<T extends SondrixTarget>(target: T, options?: UserOptions): T {
-  for (const audio of toElements(target)) buildOne(audio, options);
+  const elements = toElements(target);
+  warnCreation(target, elements, options, (sondrix as Sondrix).defaults);
+  for (const audio of elements) buildOne(audio, options);
   return target;
 } as Sondrix;
 
