@@ -24,6 +24,7 @@ import { platform } from './platform.ts';
 import { createArtworkClient, fetchRequest } from '@corvela/live';
 import { takeSnapshot, unmountPlayer, type HostSnapshot } from './teardown.ts';
 import { warnCreation } from './option-warnings.ts';
+import { themeColours } from './theme.ts';
 
 export type { OptionTable, SkinName, UserOptions } from './options.ts';
 export type { PlayerSettings } from './instance.ts';
@@ -166,6 +167,7 @@ function buildOne(audio: HTMLAudioElement, options: UserOptions | undefined): vo
   const lifetime = lifetimeFor(win);
   const set = makeOptions((sondrix as Sondrix).defaults, options);
   try {
+    themeColours(set, options, (name) => win.getComputedStyle(parent).getPropertyValue(name));
     const player = createPlayer(audio, set, edgesFor(win, lifetime));
     mounted.set(audio, { player, lifetime, snapshot });
   } catch (error) {
