@@ -69,20 +69,40 @@ test('every control takes presses over at least 24 x 24 px round its unmoved pic
   }
 });
 
-test('the demo page has no serious or critical accessibility violation', async ({
-  page,
-  context,
-}) => {
-  await stage(context, songList(5));
-  await page.setViewportSize({ width: 1024, height: 900 });
-  await page.goto(`${origin}/demo/index.html`);
-  await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(10);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
-    }));
-  expect(grave).toEqual([]);
-});
+for (const [scheme, query] of [
+  ['light', ''],
+  ['dark', ''],
+  ['light', '?theme=dark'],
+] as const) {
+  test(`the demo page, ${query || `${scheme} system colours`}: no serious or critical accessibility violation, no warning`, async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(5));
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width: 1024, height: 900 });
+    const said: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') said.push(m.text());
+    });
+    await page.goto(`${origin}/demo/index.html${query}`);
+    await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(10);
+    const dark = query === '?theme=dark' || scheme === 'dark';
+    await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+    // The players follow the page: the history panel's background.
+    const history = await page
+      .locator('.thumbsHolderWrapper')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(history).toBe(dark ? 'rgb(31, 31, 31)' : 'rgb(235, 235, 235)');
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const grave = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
+      }));
+    expect(grave).toEqual([]);
+    expect(said.filter((t) => t.startsWith('sondrix:'))).toEqual([]);
+  });
+}
