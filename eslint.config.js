@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       '**/.cache/**',
+      'player/docs/api/**',
     ],
   },
   js.configs.recommended,

@@ -1,5 +1,6 @@
 // Serves the player's build, its demo page and the browser-test pages on one loopback port:
 //   /dist/  -> player/dist      /demo/  -> player/demo      /pages/ -> e2e/player/pages
+//   /docs/  -> player/docs/api (the API reference, once `npm run docs -w sondrix` has written it)
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -11,6 +12,7 @@ const roots = {
   '/dist/': join(player, 'dist'),
   '/demo/': join(player, 'demo'),
   '/pages/': resolve(player, '..', 'e2e', 'player', 'pages'),
+  '/docs/': join(player, 'docs', 'api'),
 };
 const types = {
   '.html': 'text/html; charset=utf-8',
