@@ -91,6 +91,7 @@ describe('the option warnings', () => {
       imageHeight: 0,
       songTitleColor: 'var(--brand)',
       playlistRecordBgOnColor: '#333',
+      historyRecordTextColor: '', // leaves the style sheet's colour
       historyTopPos: -4,
     };
     expect(optionWarnings(good, DEFAULTS, { isColor })).toEqual([]);

@@ -162,7 +162,7 @@ function valueProblem(
   const allowed = VALUE_SETS[key];
   if (allowed) return setProblem(key, value, allowed);
   if (key === 'radio_stream') return streamProblem(value);
-  if (/Color$/.test(key) && checks.isColor && !checks.isColor(value))
+  if (/Color$/.test(key) && value !== '' && checks.isColor && !checks.isColor(value))
     return `sondrix: option "${key}" is not a colour: ${shown(value)}.`;
   return undefined;
 }
