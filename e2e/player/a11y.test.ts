@@ -69,18 +69,18 @@ test('every control takes presses over at least 24 x 24 px round its unmoved pic
   }
 });
 
-for (const [scheme, query] of [
-  ['light', ''],
-  ['dark', ''],
-  ['light', '?theme=dark'],
+for (const [scheme, query, width] of [
+  ['light', '', 1024],
+  ['dark', '', 1024],
+  ['light', '?theme=dark', 412],
 ] as const) {
-  test(`the demo page, ${query || `${scheme} system colours`}: no serious or critical accessibility violation, no warning`, async ({
+  test(`the demo page at ${width} px, ${query || `${scheme} system colours`}: no serious or critical accessibility violation, no warning`, async ({
     page,
     context,
   }) => {
     await stage(context, songList(5));
     await page.emulateMedia({ colorScheme: scheme });
-    await page.setViewportSize({ width: 1024, height: 900 });
+    await page.setViewportSize({ width, height: 900 });
     const said: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') said.push(m.text());
