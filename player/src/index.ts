@@ -62,7 +62,9 @@ export interface Sondrix {
    * Builds one player per audio element. Each element must have an `id` and sit directly in a
    * container of class `sondrix`. Each player takes its own copy of the options, so what one
    * measures at run time (its width) never reaches another. An element that already has a
-   * player gets a new one in its place.
+   * player gets a new one in its place. Each problem with the target or the options (an unknown
+   * key, a wrong type, an unknown skin, no stream address, no element found, no id) is written
+   * as one `console.warn` beginning "sondrix:"; the call goes on and never throws.
    * @param target an audio element, an array or NodeList of them, or a selector
    * @param options any of the option table's keys; left-out keys, and keys given as
    *   `undefined`, keep their defaults
