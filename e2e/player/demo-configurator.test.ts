@@ -58,6 +58,20 @@ test('the configurator builds the player live and writes the snippet to copy', a
     await snippet.textContent(),
   );
 
+  // A colour and the corners: the player shows them, the snippet carries them as properties.
+  await page.getByLabel('Title (--sondrix-title-color)').fill('#ff8800');
+  await page.getByLabel('Corners in px (--sondrix-radius)').fill('10');
+  await page.getByLabel('Corners in px (--sondrix-radius)').press('Tab');
+  await expect(preview.locator('.songTitle')).toHaveCSS('color', 'rgb(255, 136, 0)');
+  await expect(page.locator('.player-host .the_wrapper')).toHaveCSS('border-radius', '10px');
+  await expect(snippet).toContainText(
+    "// and in the page's style sheet:\n// :root { --sondrix-title-color: #ff8800; --sondrix-radius: 10px; }",
+  );
+  await page.getByLabel('Script tag').check();
+  await expect(snippet).toContainText(
+    '<style>\n  :root {\n    --sondrix-title-color: #ff8800;\n    --sondrix-radius: 10px;\n  }\n</style>',
+  );
+
   // A sticky try: the demo's own sticky player steps aside.
   await page.getByLabel('Sticky in the corner (sticky)').check();
   await expect(page.locator('.player-host .the_wrapper')).toHaveClass(/sondrix_sticky_div/);
