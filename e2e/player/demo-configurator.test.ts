@@ -21,10 +21,10 @@ test('the configurator builds the player live and writes the snippet to copy', a
 
   await page.getByLabel('Skin (skin)').selectOption('blackControllers');
   await page.getByLabel('Facebook button (showFacebookBut)').uncheck();
-  await page.getByLabel('Station name (radio_name)').fill("Rock 'n' Roll FM");
+  await page.getByLabel('Station name (radio_name)').fill("Rock 'n' Roll </script> FM");
   await page.getByLabel('Station name (radio_name)').press('Tab');
   await expect(preview).toHaveClass(/blackControllers/);
-  await expect(preview.locator('.radioStation')).toHaveText("Rock 'n' Roll FM");
+  await expect(preview.locator('.radioStation')).toHaveText("Rock 'n' Roll </script> FM");
   await expect(preview.locator('.AudioFacebook')).toBeHidden();
   // Still one player there, its history drawn again.
   await expect(page.locator('.player-host .the_wrapper')).toHaveCount(1);
@@ -38,7 +38,7 @@ test('the configurator builds the player live and writes the snippet to copy', a
     }, text);
   const options = await optionsOf((await snippet.textContent())!);
   expect(options).toMatchObject({
-    radio_name: "Rock 'n' Roll FM",
+    radio_name: "Rock 'n' Roll </script> FM",
     skin: 'blackControllers',
     showFacebookBut: false,
     autoPlay: false,
@@ -46,6 +46,8 @@ test('the configurator builds the player live and writes the snippet to copy', a
     noImageAvailable: 'sondrix/noimageavailable.jpg',
   });
   expect(Object.keys(options)).not.toContain('showTwitterBut');
+  // The texts can't end the snippet's script tag: only its own two closing tags are there.
+  expect((await snippet.textContent())!.split('</script>')).toHaveLength(3);
 
   await page.getByLabel('ES module').check();
   await expect(snippet).toContainText(
