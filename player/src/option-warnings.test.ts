@@ -44,7 +44,11 @@ describe('the option warnings', () => {
       { autoPlay: 'false' },
       'sondrix: option "autoPlay" should be a boolean, not a string ("false").',
     ],
-    [{ radio_name: null }, 'sondrix: option "radio_name" should be a string, not null (null).'],
+    [{ radio_name: null }, 'sondrix: option "radio_name" should be a string, not null.'],
+    [
+      { showVolume: { on: true } },
+      'sondrix: option "showVolume" should be a boolean, not an object.',
+    ],
     [
       { playerWidth: Number.NaN },
       'sondrix: option "playerWidth" should be a finite number, not NaN.',

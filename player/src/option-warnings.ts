@@ -94,13 +94,13 @@ function shown(value: unknown): string {
     return JSON.stringify(value.length > 60 ? `${value.slice(0, 57)}...` : value);
   if (typeof value === 'number' || typeof value === 'boolean' || value == null)
     return String(value);
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+  return kindOf(value);
 }
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 function numberProblem(key: string, value: number): string | undefined {
@@ -155,8 +155,11 @@ function valueProblem(
 ): string | undefined {
   const expected = OPTIONAL_KEYS.includes(key) ? 'string' : typeof fallback;
   if (expected !== 'string' && expected !== 'number' && expected !== 'boolean') return undefined;
-  if (typeof value !== expected)
-    return `sondrix: option "${key}" should be a ${expected}, not ${kindOf(value)} (${shown(value)}).`;
+  if (typeof value !== expected) {
+    const kind = kindOf(value);
+    const seen = shown(value) === kind ? '' : ` (${shown(value)})`;
+    return `sondrix: option "${key}" should be a ${expected}, not ${kind}${seen}.`;
+  }
   if (typeof value === 'number') return numberProblem(key, value);
   if (typeof value !== 'string') return undefined;
   const allowed = VALUE_SETS[key];
