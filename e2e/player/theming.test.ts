@@ -74,10 +74,7 @@ const DESIGNED = {
   radius: '0px',
 };
 
-test('without properties the player looks as designed, inline styles included', async ({
-  page,
-  context,
-}) => {
+test('without properties the player looks as designed', async ({ page, context }) => {
   await stage(context, songList(4));
   await openPlayers(page, [
     { options: quiet },
@@ -86,12 +83,6 @@ test('without properties the player looks as designed, inline styles included', 
   await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(8);
   expect(await look(page, 0)).toEqual(DESIGNED);
   expect(await look(page, 1)).toEqual(DESIGNED);
-  // The colours are written as before: no property reference where the page defines none.
-  const inline = await page
-    .locator('.sondrix')
-    .first()
-    .evaluate((el) => el.parentElement!.outerHTML);
-  expect(inline).not.toContain('var(--sondrix');
   const tracks = await page.evaluate(() =>
     [...document.querySelectorAll('.scrollerTrack')].map((t) => [
       getComputedStyle(t, '::before').backgroundColor,
@@ -134,11 +125,21 @@ test("the page's properties set the colours, follow later changes, and yield to 
     font: 'Georgia, serif',
     radius: '12px',
   });
-  // A dark-mode switch of the page: the player follows without being built again.
-  await page.evaluate(() =>
-    document.documentElement.style.setProperty('--sondrix-title-color', '#00ff00'),
-  );
-  expect((await look(page)).title).toBe('rgb(0, 255, 0)');
+  // A dark-mode switch of the page, also of a property first defined now: the player follows
+  // without being built again.
+  await page.evaluate(() => {
+    const dark = document.createElement('style');
+    dark.textContent = `html.dark { --sondrix-title-color: #00ff00; --sondrix-station-color: #ffff00;
+      --sondrix-button-band-color: #202020; }`;
+    document.head.append(dark);
+    document.documentElement.classList.add('dark');
+  });
+  expect(await look(page)).toMatchObject({
+    title: 'rgb(0, 255, 0)',
+    station: 'rgb(255, 255, 0)',
+    buttonBand: 'rgb(32, 32, 32)',
+    artist: 'rgb(255, 0, 0)',
+  });
 });
 
 test('the high-contrast class lifts the history heading and artists to #595959', async ({

@@ -169,7 +169,7 @@ function buildOne(audio: HTMLAudioElement, options: UserOptions | undefined): vo
   const lifetime = lifetimeFor(win);
   const set = makeOptions((sondrix as Sondrix).defaults, options);
   try {
-    themeColours(set, options, (name) => win.getComputedStyle(parent).getPropertyValue(name));
+    themeColours(set, options);
     const player = createPlayer(audio, set, edgesFor(win, lifetime));
     mounted.set(audio, { player, lifetime, snapshot });
   } catch (error) {

@@ -4,26 +4,19 @@ import { themeColours } from './theme.ts';
 import { DEFAULTS } from '../test/fake-player.ts';
 
 describe('the colour options and the page custom properties', () => {
-  it('point at a property the page defines, keep a given colour, and leave the rest', () => {
-    const given = { authorTitleColor: '#ff0000' };
-    const set = makeOptions(DEFAULTS, given);
-    const page: Record<string, string> = {
-      '--sondrix-title-color': ' #ffd27a',
-      '--sondrix-artist-color': '#00ff00',
-      '--sondrix-station-color': ' ',
-    };
-    themeColours(set, given, (name) => page[name] ?? '');
+  it('point each colour not given at its property, over the default in force', () => {
+    const given = { authorTitleColor: '#ff0000', radio_name: 'X' };
+    const set = makeOptions({ ...DEFAULTS, historyBgColor: '#dddddd' }, given);
+    themeColours(set, given);
     expect(set).toMatchObject({
       songTitleColor: 'var(--sondrix-title-color, #ffffff)',
       authorTitleColor: '#ff0000',
-      radioStationColor: '#ffffff',
-      historyBgColor: '#ebebeb',
+      historyBgColor: 'var(--sondrix-history-background, #dddddd)',
+      historyRecordBgColor: 'var(--sondrix-history-row-background, transparent)',
+      radio_name: 'X',
     });
-  });
-
-  it('changes nothing where the page defines no property', () => {
-    const set = makeOptions(DEFAULTS, {});
-    themeColours(set, undefined, () => '');
-    expect(set).toEqual(makeOptions(DEFAULTS, {}));
+    // Colours without a default stay unset.
+    expect(set.playlistRecordTextOnColor).toBeUndefined();
+    expect(set.historyRecordTextColor).toBeUndefined();
   });
 });

@@ -1,9 +1,9 @@
 /**
  * The colour options that a page can also set from its style sheet, through custom properties.
- * The player writes its colours as inline styles from the option set; for each colour whose
- * property the page defines (on the container or any element above it) and that the creation
- * call doesn't give, the option set takes `var(<property>, <default>)`, so the page's value shows
- * and follows any later change of it. Where the page defines none, nothing changes.
+ * The player writes its colours as inline styles from the option set; each colour the creation
+ * call doesn't give is written as `var(<property>, <default>)`, so it shows the designed colour
+ * until the page defines the property, wherever and whenever it does (a dark mode switched on
+ * later included), and a colour the call gives stays as given.
  */
 export const COLOUR_PROPERTIES = {
   songTitleColor: '--sondrix-title-color',
@@ -28,18 +28,12 @@ export const COLOUR_PROPERTIES = {
  * Points the colours of an option set at the page's custom properties.
  * @param set the player's option set, changed in place
  * @param given the creation call's options: a colour given there keeps its value
- * @param defined the value of a custom property where the player stands ("" when undefined)
  */
-export function themeColours(
-  set: object,
-  given: object | null | undefined,
-  defined: (property: string) => string,
-): void {
+export function themeColours(set: object, given: object | null | undefined): void {
   const options = set as Record<string, unknown>;
   const asked = (given ?? {}) as Record<string, unknown>;
   for (const [key, property] of Object.entries(COLOUR_PROPERTIES)) {
     if (asked[key] !== undefined || typeof options[key] !== 'string') continue;
-    if (defined(property).trim() === '') continue;
     options[key] = `var(${property}, ${options[key]})`;
   }
 }
