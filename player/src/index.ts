@@ -92,17 +92,21 @@ export interface Sondrix {
 }
 
 function toElements(target: SondrixTarget): HTMLAudioElement[] {
+  if (typeof target === 'string') {
+    return typeof document === 'undefined'
+      ? []
+      : Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+  }
+  if (typeof (target as HTMLAudioElement).nodeType === 'number')
+    return [target as HTMLAudioElement];
+  return Array.from(target as ArrayLike<HTMLAudioElement>);
+}
+
+/** What a creation call builds on: none for a selector that can't be read, or no target. */
+function creationElements(target: SondrixTarget): HTMLAudioElement[] {
   try {
-    if (typeof target === 'string') {
-      return typeof document === 'undefined'
-        ? []
-        : Array.from(document.querySelectorAll<HTMLAudioElement>(target));
-    }
-    if (typeof (target as HTMLAudioElement).nodeType === 'number')
-      return [target as HTMLAudioElement];
-    return Array.from(target as ArrayLike<HTMLAudioElement>);
+    return toElements(target);
   } catch {
-    // A selector that can't be read, or no target at all: nothing to build (the warnings say so).
     return [];
   }
 }
@@ -179,7 +183,7 @@ function buildOne(audio: HTMLAudioElement, options: UserOptions | undefined): vo
 }
 
 const sondrix = function sondrix<T extends SondrixTarget>(target: T, options?: UserOptions): T {
-  const elements = toElements(target);
+  const elements = creationElements(target);
   warnCreation(target, elements, options, (sondrix as Sondrix).defaults);
   for (const audio of elements) buildOne(audio, options);
   return target;
