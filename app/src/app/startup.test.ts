@@ -8,7 +8,7 @@ import {
   type OpenedNotification,
   type PlatformEvent,
 } from '../platform/index.ts';
-import { buildRoutes } from './routes.ts';
+import { buildRoutes } from '../router/routes.ts';
 import { appBackRule, notificationOpenedHandler, runStartupBlock } from './startup.ts';
 import { appState, initialAppState } from './state.ts';
 

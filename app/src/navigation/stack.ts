@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
-import { defaultPath } from '../app/routes.ts';
+import { defaultPath } from '../router/routes.ts';
 import { NavigationHistory, type NavigationKind } from './history.ts';
 
 /** What the root layout binds to: the back step, and a key per visit for screens built anew. */

@@ -6,15 +6,15 @@ import { applyRipple } from '../../lib/ripple.ts';
 import { goForward } from '../../navigation/stack.ts';
 import { platform } from '../../platform/index.ts';
 import type { LiveStream } from '@corvela/live';
-import { logoArea } from './readiness.ts';
-import { appLiveStream, streamElement } from './live-player.ts';
+import { logoArea } from '../../playback/readiness.ts';
+import { appLiveStream, streamElement } from '../../playback/live-player.ts';
 import {
   afterStreamStart,
   liveState,
   setupStream,
   streamControl,
   type StreamElement,
-} from './stream.ts';
+} from '../../playback/stream.ts';
 import { settings } from '../../settings.ts';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
 
@@ -108,7 +108,8 @@ function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'
     liveStream: () => appLiveStream(settings.streamUrl),
     element: () => streamElement(),
     audioInterruption: () => platform.audioInterruption(),
-    lockScreen: (live) => import('./lock-screen-start.ts').then((m) => m.startLockScreen(live)),
+    lockScreen: (live) =>
+      import('../../playback/lock-screen-start.ts').then((m) => m.startLockScreen(live)),
   };
 }
 

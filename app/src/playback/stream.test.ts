@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createLiveStream, type LiveStream } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardControllerByUser } from '../../app/controller-guard.ts';
+import { guardControllerByUser } from '../app/controller-guard.ts';
 import { logoArea } from './readiness.ts';
 import type { StreamState } from './stream.ts';
-import { fakePlayer, type FakePlayer } from './fake-player.ts';
+import { fakePlayer, type FakePlayer } from '../../test/fake-player.ts';
 
 type StreamModule = typeof import('./stream.ts');
 // the stream is one per app run: every test takes a fresh copy of the module

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createLiveStream } from '@corvela/live';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlayer, type FakePlayer } from './fake-player.ts';
+import { fakePlayer, type FakePlayer } from '../../test/fake-player.ts';
 import { afterStreamStarts } from './live-player.ts';
 
 const url = 'http://127.0.0.1:4720/;';

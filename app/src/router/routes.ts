@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import EmptyView from '../components/EmptyView.ts';
+import EmptyView from '../components/empty-view.ts';
 
 /**
  * View cache of a route: true keeps the built view alive when the user leaves it, false builds

@@ -1,7 +1,7 @@
 import type { LiveStream } from '@corvela/live';
-import { appState } from '../../app/state.ts';
-import { nativeMediaControls, platform } from '../../platform/index.ts';
-import { settings } from '../../settings.ts';
+import { appState } from '../app/state.ts';
+import { nativeMediaControls, platform } from '../platform/index.ts';
+import { settings } from '../settings.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
 
 let started: LockScreen | undefined;

@@ -6,7 +6,7 @@
  * plays (or soon, whatever it does), and the Radio screen adopts the controller. Another first
  * screen leaves the stream to the Radio screen's own setup and loads the app at once.
  */
-import { settings } from '../../settings.ts';
+import { settings } from '../settings.ts';
 import { afterStreamStarts, appLiveStream } from './live-player.ts';
 import { opensRadioScreen } from './first-screen.ts';
 
@@ -15,4 +15,4 @@ const startWaitMs = 150;
 
 const live = opensRadioScreen(location.hash) ? appLiveStream(settings.streamUrl) : undefined;
 live?.play();
-afterStreamStarts(live, () => void import('../../main.ts'), startWaitMs);
+afterStreamStarts(live, () => void import('../main.ts'), startWaitMs);

@@ -1,6 +1,6 @@
 import { wantsSound, type LiveState, type LiveStream } from '@corvela/live';
 import { shallowRef } from 'vue';
-import type { AudioInterruptionService } from '../../platform/index.ts';
+import type { AudioInterruptionService } from '../platform/index.ts';
 import { stateTextOf } from './readiness.ts';
 
 export { createAudioElement, playerElementId } from './live-player.ts';

@@ -1,8 +1,8 @@
 import { defineComponent, h, markRaw, shallowReactive, type Component, type PropType } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
-import { isCached } from '../app/routes.ts';
+import { isCached } from '../router/routes.ts';
 import { navigation } from './stack.ts';
-import ScreenHost from './ScreenHost.ts';
+import ScreenHost from './screen-host.ts';
 
 /**
  * The screen stack of the main view slot. A cached screen, once built, stays in the page and is
