@@ -10,7 +10,7 @@ import App from './App.vue';
 import { initLanguage, t } from './app/i18n.ts';
 import { defineShell, setupIonic } from './app/ionic.ts';
 import { openAppBrowser, openURL, openWebView } from './app/open.ts';
-import { buildRoutes } from './router/routes.ts';
+import { buildRoutes, navigationSetup } from './router/routes.ts';
 import { runStartupBlock } from './app/startup.ts';
 import { appState, exposeAppState } from './app/state.ts';
 import { configureTrustedResources } from './app/trusted.ts';
@@ -44,7 +44,7 @@ function startApp(): void {
       child.segment === 'radio_page' ? RadioPage : child.template,
     ),
   });
-  installNavigation(router);
+  installNavigation(router, navigationSetup);
 
   const app = createApp(App);
   Object.assign(app.config.globalProperties, { appState, t, openURL, openAppBrowser, openWebView });

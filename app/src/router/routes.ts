@@ -122,6 +122,13 @@ export function isCached(cache: ViewCache): boolean {
   return cache ?? defaultViewCache;
 }
 
+/**
+ * What the navigation takes from the table: its home and the routes' cache rule. The Radio
+ * screen has no header bar: reached forwards it would have no way on but the bottom menu, so
+ * however it is reached it is the root (its side menu can be dragged out).
+ */
+export const navigationSetup = { homes: [defaultPath], isCached };
+
 /** The route name of a segment: "corvela." and the segment. */
 export const routeName = (segment: string): string => `corvela.${segment}`;
 
