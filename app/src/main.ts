@@ -17,7 +17,7 @@ import { configureTrustedResources } from './app/trusted.ts';
 import { registerWorker } from './app/worker.ts';
 import { backButtonHandlers } from './navigation/back-button.ts';
 import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
-import { afterStreamStart } from './playback/stream.ts';
+import { afterStreamStart } from './playback/live-player.ts';
 import { installNavigation } from './navigation/stack.ts';
 import { afterFirstPaint } from './lib/after-first-paint.ts';
 import { loadBridge, platform } from './platform/index.ts';

@@ -6,13 +6,12 @@
  * plays (or soon, whatever it does), and the Radio screen adopts the controller. Another first
  * screen leaves the stream to the Radio screen's own setup and loads the app at once.
  */
-import { settings } from '../settings.ts';
-import { afterStreamStarts, appLiveStream } from './live-player.ts';
+import { afterStreamStart, appLiveStream } from './live-player.ts';
 import { opensRadioScreen } from './first-screen.ts';
 
 /** The longest time that the app's load waits for the stream to start. */
 const startWaitMs = 150;
 
-const live = opensRadioScreen(location.hash) ? appLiveStream(settings.streamUrl) : undefined;
+const live = opensRadioScreen(location.hash) ? appLiveStream() : undefined;
 live?.play();
-afterStreamStarts(live, () => void import('../main.ts'), startWaitMs);
+afterStreamStart(() => void import('../main.ts'), startWaitMs, live);

@@ -1,5 +1,6 @@
 import { createLiveStream, type LiveStream } from '@corvela/live';
 import { makeAudioElement, playerElementId } from './first-sound.ts';
+import { streamUrl } from './stream-url.ts';
 
 export { playerElementId } from './first-sound.ts';
 
@@ -21,7 +22,6 @@ let live: LiveStream | undefined;
  * first (the index page's early start or the Radio screen's setup) makes it; the other adopts it.
  */
 export function appLiveStream(
-  streamUrl: string,
   make: () => LiveStream = () => createLiveStream({ audio: streamElement(), src: streamUrl }),
 ): LiveStream {
   live ??= make();
@@ -34,27 +34,34 @@ export function existingLiveStream(): LiveStream | undefined {
 }
 
 /**
- * Calls `then` once the stream's start is over (sound, a refusal, a loss: any state but
- * connecting) or after `capMs`, whichever comes first; at once without a stream. The app's
- * framework loads then, so that its first run doesn't hold the first sound back on the page's
- * one thread, and a stream slow to answer holds the app back no longer than the cap.
+ * Runs `step` once the stream's start is over (sound, a refusal, a loss, a pause: any state but
+ * connecting), in a task of its own, or after `maxWaitMs`, whichever comes first; at once when
+ * no stream is starting (none yet, or one that isn't connecting). Work that the first sound
+ * doesn't need waits here (the app's framework, the side menu's widgets, the lock screen), so
+ * that it doesn't hold up the player's own steps on the page's one thread, and a stream slow to
+ * answer holds it back no longer than the cap.
  */
-export function afterStreamStarts(
-  stream: LiveStream | undefined,
-  then: () => void,
-  capMs: number,
+export function afterStreamStart(
+  step: () => void,
+  maxWaitMs: number,
+  stream: LiveStream | undefined = live,
 ): void {
+  if (!stream || stream.state.status !== 'connecting') {
+    step();
+    return;
+  }
   let done = false;
-  const finish = () => {
+  const finish = (fromState: boolean) => {
     if (done) return;
     done = true;
     clearTimeout(timer);
-    unsubscribe?.();
-    then();
+    unsubscribe();
+    // after a change of state, in a task of its own, so that the player's event isn't held up
+    if (fromState) setTimeout(step, 0);
+    else step();
   };
-  const timer = setTimeout(finish, capMs);
-  const unsubscribe = stream?.subscribe((state) => {
-    if (state.status !== 'connecting') finish();
+  const timer = setTimeout(() => finish(false), maxWaitMs);
+  const unsubscribe = stream.subscribe((state) => {
+    if (state.status !== 'connecting') finish(true);
   });
-  if (!stream || stream.state.status !== 'connecting') finish();
 }
