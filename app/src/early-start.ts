@@ -6,12 +6,12 @@
  * plays (or soon, whatever it does), and the Radio screen adopts the controller. Another first
  * screen leaves the stream to the Radio screen's own setup and loads the app at once.
  */
-import { afterStreamStart, appLiveStream } from './live-player.ts';
-import { opensRadioScreen } from './first-screen.ts';
+import { afterStreamStart, appLiveStream } from './playback/live-player.ts';
+import { opensRadioScreen } from './playback/first-screen.ts';
 
 /** The longest time that the app's load waits for the stream to start. */
 const startWaitMs = 150;
 
 const live = opensRadioScreen(location.hash) ? appLiveStream() : undefined;
 live?.play();
-afterStreamStart(() => void import('../main.ts'), startWaitMs, live);
+afterStreamStart(() => void import('./main.ts'), startWaitMs, live);
