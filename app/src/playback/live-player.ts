@@ -1,4 +1,5 @@
 import { createLiveStream, type LiveStream } from '@corvela/live';
+import { opensRadioScreen } from './first-screen.ts';
 import { makeAudioElement, playerElementId } from './first-sound.ts';
 import { streamUrl } from './stream-url.ts';
 
@@ -26,6 +27,19 @@ export function appLiveStream(
 ): LiveStream {
   live ??= make();
   return live;
+}
+
+/**
+ * The index page's start, for the address it opens with: on the Radio screen, the live stream on
+ * the inline script's element, asked for sound (it joins the start under way, or makes the start
+ * itself where the inline script was refused); on another screen none, and the Radio screen's
+ * own setup starts the stream when it is opened.
+ */
+export function startAtLoad(hash: string): LiveStream | undefined {
+  if (!opensRadioScreen(hash)) return undefined;
+  const started = appLiveStream();
+  started.play();
+  return started;
 }
 
 /** The live stream if one was made, else undefined. */
