@@ -10,7 +10,8 @@ import App from './App.vue';
 import { initLanguage, t } from './app/i18n.ts';
 import { defineShell, setupIonic } from './app/ionic.ts';
 import { openAppBrowser, openURL, openWebView } from './app/open.ts';
-import { buildRoutes, navigationSetup } from './router/routes.ts';
+import { appRoutes } from './router/app-routes.ts';
+import { navigationSetup } from './router/routes.ts';
 import { runStartupBlock } from './app/startup.ts';
 import { appState, exposeAppState } from './app/state.ts';
 import { configureTrustedResources } from './app/trusted.ts';
@@ -22,8 +23,6 @@ import { installNavigation } from './navigation/stack.ts';
 import { afterFirstPaint } from './lib/after-first-paint.ts';
 import { loadBridge, platform } from './platform/index.ts';
 import SideMenus from './components/SideMenus.vue';
-// the first screen comes with the entry chunk: no extra round trip before the stream starts
-import RadioPage from './screens/radio_page/RadioPageScreen.vue';
 
 /** The longest time that the side menu waits for the stream to start, after the first build. */
 const shellWaitMs = 500;
@@ -40,9 +39,7 @@ function startApp(): void {
   configureTrustedResources();
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: buildRoutes(SideMenus, (child) =>
-      child.segment === 'radio_page' ? RadioPage : child.template,
-    ),
+    routes: appRoutes(SideMenus),
   });
   installNavigation(router, navigationSetup);
 
