@@ -244,7 +244,11 @@ export function findFolderCircles(folders) {
  * shown as known) until the player's restructuring removes it; only circles wholly inside
  * player/src may stand here.
  */
-export const KNOWN_PLAYER_CIRCLES = [];
+export const KNOWN_PLAYER_CIRCLES = [
+  'player/src/instance.ts -> player/src/state.ts -> player/src/view -> player/src/instance.ts',
+  'player/src/song -> player/src/instance.ts -> player/src/state.ts -> player/src/view -> player/src/song',
+  'player/src/state-views.ts -> player/src/view -> player/src/instance.ts -> player/src/state.ts -> player/src/state-views.ts',
+];
 
 function main(args) {
   const folders = (args.length > 0 ? args : defaultFolders).map((folder) =>
@@ -253,39 +257,37 @@ function main(args) {
   const shown = (path) => relative(repoRoot, path);
   const line = (cycle) => cycle.map(shown).join(' -> ');
   const playerTree = resolve(repoRoot, 'player/src') + sep;
-  const known = new Set(KNOWN_PLAYER_CIRCLES);
-  const allowed = (cycle) =>
-    known.has(line(cycle)) && cycle.every((path) => path.startsWith(playerTree));
-  const seen = new Set();
-  const report = (title, cycles, details = () => []) => {
-    const failing = cycles.filter((cycle) => !allowed(cycle));
-    for (const cycle of cycles) seen.add(line(cycle));
-    const let_through = cycles.length - failing.length;
-    if (let_through > 0)
-      console.log(`${title}: ${let_through} known player circle(s) let through.`);
-    if (failing.length === 0) return 0;
-    console.error(`${title} (${failing.length}): each line leads back to where it starts.`);
-    for (const cycle of failing) {
-      console.error('  ' + line(cycle));
-      for (const [from, to] of details(cycle))
-        console.error(`      ${shown(from)} imports ${shown(to)}`);
-    }
-    return 1;
-  };
+  const known = (cycle) =>
+    KNOWN_PLAYER_CIRCLES.includes(line(cycle)) && cycle.every((p) => p.startsWith(playerTree));
 
   const circles = findFolderCircles(folders);
-  const stepsOf = new Map(circles.map(({ circle, steps }) => [line(circle), steps]));
-  const failed =
-    report('Import cycles', findImportCycles(folders)) +
-    report(
-      'Folder circles',
-      circles.map(({ circle }) => circle),
-      (cycle) => stepsOf.get(line(cycle)),
-    );
-  for (const stale of KNOWN_PLAYER_CIRCLES.filter((entry) => !seen.has(entry)))
-    console.log(`No longer found, to strike from KNOWN_PLAYER_CIRCLES: ${stale}`);
-  if (failed === 0) console.log('No import cycles and no folder circles.');
-  return failed > 0 ? 1 : 0;
+  const found = [
+    { title: 'Import cycles', cycles: findImportCycles(folders).map((cycle) => ({ cycle })) },
+    {
+      title: 'Folder circles',
+      cycles: circles.map(({ circle, steps }) => ({ cycle: circle, steps })),
+    },
+  ];
+  let failed = false;
+  let letThrough = 0;
+  for (const { title, cycles } of found) {
+    const failing = cycles.filter(({ cycle }) => !known(cycle));
+    letThrough += cycles.length - failing.length;
+    if (failing.length === 0) continue;
+    failed = true;
+    console.error(`${title} (${failing.length}): each line leads back to where it starts.`);
+    for (const { cycle, steps = [] } of failing) {
+      console.error('  ' + line(cycle));
+      for (const [from, to] of steps) console.error(`      ${shown(from)} imports ${shown(to)}`);
+    }
+  }
+  const printed = new Set(found.flatMap(({ cycles }) => cycles.map(({ cycle }) => line(cycle))));
+  for (const stale of KNOWN_PLAYER_CIRCLES.filter((entry) => !printed.has(entry)))
+    console.log(`No longer found; strike it from KNOWN_PLAYER_CIRCLES: ${stale}`);
+  if (letThrough > 0) console.log(`${letThrough} known player circle(s) let through for now.`);
+  if (!failed)
+    console.log(letThrough ? 'No other circle.' : 'No import cycles and no folder circles.');
+  return failed ? 1 : 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
