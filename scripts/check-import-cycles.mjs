@@ -28,7 +28,7 @@ const sourceFile = /\.(ts|vue)$/;
 const skippedFolders = new Set(['node_modules', 'dist']);
 
 /** Every .ts and .vue file under a folder, as absolute paths. */
-function listSources(folder) {
+export function listSources(folder) {
   const found = [];
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
@@ -42,7 +42,7 @@ function listSources(folder) {
 }
 
 /** The script blocks of a single-file component, or the whole text of a .ts file. */
-function scriptText(path) {
+export function scriptText(path) {
   const text = readFileSync(path, 'utf8');
   if (!path.endsWith('.vue')) return text;
   const blocks = [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
