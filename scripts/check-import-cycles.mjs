@@ -185,7 +185,12 @@ export function findCycles(graph) {
   return cycles;
 }
 
-const isTest = (path) => /\.test\.ts$/.test(path) || path.split(sep).includes('test');
+/** Whether a file is a test or in a test/ folder, within its tree (not above it). */
+function isTest(file, tops) {
+  const top = [...tops].find((folder) => file.startsWith(folder + sep));
+  const inside = top ? relative(top, file) : file;
+  return /\.test\.ts$/.test(file) || inside.split(sep).slice(0, -1).includes('test');
+}
 
 /** The unit of a file in the folder circles: its folder, or itself at the top of its tree. */
 function unitOf(file, tops) {
@@ -201,7 +206,7 @@ export function folderGraph(graph, tops) {
   const units = new Map();
   const because = new Map();
   for (const [file, targets] of graph) {
-    if (isTest(file)) continue;
+    if (isTest(file, tops)) continue;
     const from = unitOf(file, tops);
     if (!units.has(from)) units.set(from, new Set());
     for (const target of targets) {
