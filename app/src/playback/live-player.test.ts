@@ -53,7 +53,7 @@ describe('work held back until the stream has started', () => {
     expect(slow).toHaveBeenCalledOnce();
   });
 
-  it('runs at once when no stream is starting: none, one refused without a tap, one playing', async () => {
+  it('runs at once when no stream wants sound: none, or one refused without a tap', async () => {
     const none = vi.fn();
     afterStreamStart(none, 150, undefined);
     expect(none).toHaveBeenCalledOnce();
@@ -63,11 +63,22 @@ describe('work held back until the stream has started', () => {
     const afterRefusal = vi.fn();
     afterStreamStart(afterRefusal, 500, refused.live);
     expect(afterRefusal).toHaveBeenCalledOnce();
+  });
 
-    const playing = starting();
-    playing.el.sound();
-    const whilePlaying = vi.fn();
-    afterStreamStart(whilePlaying, 500, playing.live);
-    expect(whilePlaying).toHaveBeenCalledOnce();
+  it('holds work back behind a stream that already plays, until the cap or its next change', async () => {
+    const { el, live } = starting();
+    el.sound();
+    const capped = vi.fn();
+    afterStreamStart(capped, 500, live);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(capped).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(capped).toHaveBeenCalledOnce();
+
+    const paused = vi.fn();
+    afterStreamStart(paused, 500, live);
+    el.pause();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paused).toHaveBeenCalledOnce();
   });
 });

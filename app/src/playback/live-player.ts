@@ -1,4 +1,4 @@
-import { createLiveStream, type LiveStream } from '@corvela/live';
+import { createLiveStream, wantsSound, type LiveStream } from '@corvela/live';
 import { opensRadioScreen } from './first-screen.ts';
 import { makeAudioElement, playerElementId } from './first-sound.ts';
 import { streamUrl } from './stream-url.ts';
@@ -48,19 +48,20 @@ export function existingLiveStream(): LiveStream | undefined {
 }
 
 /**
- * Runs `step` once the stream's start is over (sound, a refusal, a loss, a pause: any state but
- * connecting), in a task of its own, or after `maxWaitMs`, whichever comes first; at once when
- * no stream is starting (none yet, or one that isn't connecting). Work that the first sound
- * doesn't need waits here (the app's framework, the side menu's widgets, the lock screen), so
- * that it doesn't hold up the player's own steps on the page's one thread, and a stream slow to
- * answer holds it back no longer than the cap.
+ * Runs `step` once the stream has started: at the first state that isn't connecting (sound, a
+ * refusal, a loss, a pause), in a task of its own, or after `maxWaitMs`, whichever comes first;
+ * at once when no stream wants sound (none yet, a paused one, one that gave up). A stream that
+ * already plays holds the step back just the same, for its first seconds of buffer. Work that
+ * the first sound doesn't need waits here (the app's framework, the side menu's widgets, the
+ * lock screen), so that it doesn't hold up the player's own steps on the page's one thread, and
+ * a stream slow to answer holds it back no longer than the cap.
  */
 export function afterStreamStart(
   step: () => void,
   maxWaitMs: number,
   stream: LiveStream | undefined = live,
 ): void {
-  if (!stream || stream.state.status !== 'connecting') {
+  if (!stream || !wantsSound(stream.state)) {
     step();
     return;
   }
