@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
-import { firstSoundScript } from './src/screens/radio_page/first-sound.ts';
+import { firstSoundScript } from './src/playback/first-sound.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));

@@ -1,14 +1,24 @@
-// Finds import cycles among the source files of the app, the player and the live controller.
+// Finds import cycles among the source files of the app, the player and the live controller, and
+// circles among their folders.
 //
 //   node scripts/check-import-cycles.mjs [folder …]
 //
 // Reads every .ts and .vue file under the folders (default: app/src, player/src and live/src,
-// those that exist), follows the static imports and re-exports written as relative paths, prints
-// each cycle and exits 1 when there is one. Type-only imports count too: a cycle of types is
-// still a circle a reader has to untangle. Dynamic import() is a deliberate late edge and is left
-// out; so are package imports, which cannot lead back into these folders.
+// those that exist) and follows the imports written as relative paths: static imports,
+// re-exports, lazy import() calls and import types. A lazy import is still an edge: the module
+// it loads can't be understood without the one that loads it, and type-only imports count for
+// the same reason. Package imports are left out; they cannot lead back into these folders.
+//
+// Two kinds of circle fail the check:
+// - a module cycle: files that import one another, around;
+// - a folder circle: a folder whose modules import a folder whose modules import back. Each
+//   folder is one unit; a file directly in a given tree's top (main.ts, settings.ts, a
+//   package's records) is a unit of its own. Tests (*.test.ts, test/ folders) are left out of
+//   the folder circles: nothing imports them, and a test may reach wherever its subject lives.
+//
+// Prints each one and exits 1 when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
@@ -18,7 +28,7 @@ const sourceFile = /\.(ts|vue)$/;
 const skippedFolders = new Set(['node_modules', 'dist']);
 
 /** Every .ts and .vue file under a folder, as absolute paths. */
-function listSources(folder) {
+export function listSources(folder) {
   const found = [];
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
@@ -32,22 +42,43 @@ function listSources(folder) {
 }
 
 /** The script blocks of a single-file component, or the whole text of a .ts file. */
-function scriptText(path) {
+export function scriptText(path) {
   const text = readFileSync(path, 'utf8');
   if (!path.endsWith('.vue')) return text;
   const blocks = [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
   return blocks.map((match) => match[1]).join('\n');
 }
 
-/** The module names of a file's static imports and re-exports, in the order written. */
-export function staticImports(code) {
+/** The module name that a node imports, when it is an import of a written name. */
+function importedName(node) {
+  if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) {
+    const specifier = node.moduleSpecifier;
+    return specifier && ts.isStringLiteral(specifier) ? specifier.text : undefined;
+  }
+  if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+    const [specifier] = node.arguments;
+    return specifier && ts.isStringLiteralLike(specifier) ? specifier.text : undefined;
+  }
+  if (ts.isImportTypeNode(node)) {
+    const literal = ts.isLiteralTypeNode(node.argument) ? node.argument.literal : undefined;
+    return literal && ts.isStringLiteral(literal) ? literal.text : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The module names of a file's imports, in the order written: static imports and re-exports,
+ * lazy import() calls and import types (`typeof import('./x.ts')`).
+ */
+export function moduleImports(code) {
   const file = ts.createSourceFile('module.ts', code, ts.ScriptTarget.Latest, false);
   const names = [];
-  for (const statement of file.statements) {
-    const isEdge = ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement);
-    const specifier = isEdge ? statement.moduleSpecifier : undefined;
-    if (specifier && ts.isStringLiteral(specifier)) names.push(specifier.text);
-  }
+  const visit = (node) => {
+    const name = importedName(node);
+    if (name !== undefined) names.push(name);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
   return names;
 }
 
@@ -67,7 +98,7 @@ export function importGraph(files) {
   const known = new Set(files);
   const graph = new Map();
   for (const file of files) {
-    const targets = staticImports(scriptText(file))
+    const targets = moduleImports(scriptText(file))
       .map((name) => resolveImport(file, name))
       .filter((target) => target !== undefined && known.has(target));
     graph.set(file, [...new Set(targets)]);
@@ -154,25 +185,114 @@ export function findCycles(graph) {
   return cycles;
 }
 
+/** Whether a file is a test or in a test/ folder, within its tree (not above it). */
+function isTest(file, tops) {
+  const top = [...tops].find((folder) => file.startsWith(folder + sep));
+  const inside = top ? relative(top, file) : file;
+  return /\.test\.ts$/.test(file) || inside.split(sep).slice(0, -1).includes('test');
+}
+
+/** The unit of a file in the folder circles: its folder, or itself at the top of its tree. */
+function unitOf(file, tops) {
+  const folder = dirname(file);
+  return tops.has(folder) ? file : folder;
+}
+
+/**
+ * The graph of units (folders, and the files at a tree's top): an edge where a module of one
+ * imports a module of another. Each edge keeps the first import that makes it, to show.
+ */
+export function folderGraph(graph, tops) {
+  const units = new Map();
+  const because = new Map();
+  for (const [file, targets] of graph) {
+    if (isTest(file, tops)) continue;
+    const from = unitOf(file, tops);
+    if (!units.has(from)) units.set(from, new Set());
+    for (const target of targets) {
+      const to = unitOf(target, tops);
+      if (!units.has(to)) units.set(to, new Set());
+      if (to === from || units.get(from).has(to)) continue;
+      units.get(from).add(to);
+      because.set(`${from}\n${to}`, [file, target]);
+    }
+  }
+  const folders = new Map([...units].map(([unit, targets]) => [unit, [...targets]]));
+  return { graph: folders, because: (from, to) => because.get(`${from}\n${to}`) };
+}
+
+/** The sources under the folders that exist. */
+function sourcesOf(folders) {
+  return folders.filter((folder) => existsSync(folder)).flatMap(listSources);
+}
+
 /** The cycles among the .ts and .vue files under the folders (missing folders are skipped). */
 export function findImportCycles(folders) {
-  const files = folders.filter((folder) => existsSync(folder)).flatMap(listSources);
-  return findCycles(importGraph(files));
+  return findCycles(importGraph(sourcesOf(folders)));
 }
+
+/**
+ * The folder circles under the folders: each a list of units that leads back to where it
+ * starts, and per step the import that makes it (a pair of files).
+ */
+export function findFolderCircles(folders) {
+  const tops = new Set(folders.filter((folder) => existsSync(folder)).map((f) => resolve(f)));
+  const units = folderGraph(importGraph(sourcesOf([...tops])), tops);
+  return findCycles(units.graph).map((circle) => ({
+    circle,
+    steps: circle.slice(1).map((to, i) => units.because(circle[i], to)),
+  }));
+}
+
+/**
+ * Player circles still being taken apart, as the check prints them. Each is let through (and
+ * shown as known) until the player's restructuring removes it; only circles wholly inside
+ * player/src may stand here.
+ */
+export const KNOWN_PLAYER_CIRCLES = [
+  'player/src/instance.ts -> player/src/state.ts -> player/src/view -> player/src/instance.ts',
+  'player/src/song -> player/src/instance.ts -> player/src/state.ts -> player/src/view -> player/src/song',
+  'player/src/state-views.ts -> player/src/view -> player/src/instance.ts -> player/src/state.ts -> player/src/state-views.ts',
+];
 
 function main(args) {
   const folders = (args.length > 0 ? args : defaultFolders).map((folder) =>
     resolve(repoRoot, folder),
   );
-  const cycles = findImportCycles(folders);
   const shown = (path) => relative(repoRoot, path);
-  if (cycles.length === 0) {
-    console.log('No import cycles.');
-    return 0;
+  const line = (cycle) => cycle.map(shown).join(' -> ');
+  const playerTree = resolve(repoRoot, 'player/src') + sep;
+  const known = (cycle) =>
+    KNOWN_PLAYER_CIRCLES.includes(line(cycle)) && cycle.every((p) => p.startsWith(playerTree));
+
+  const circles = findFolderCircles(folders);
+  const found = [
+    { title: 'Import cycles', cycles: findImportCycles(folders).map((cycle) => ({ cycle })) },
+    {
+      title: 'Folder circles',
+      cycles: circles.map(({ circle, steps }) => ({ cycle: circle, steps })),
+    },
+  ];
+  let failed = false;
+  let letThrough = 0;
+  for (const { title, cycles } of found) {
+    const failing = cycles.filter(({ cycle }) => !known(cycle));
+    letThrough += cycles.length - failing.length;
+    if (failing.length === 0) continue;
+    failed = true;
+    console.error(`${title} (${failing.length}): each line leads back to where it starts.`);
+    for (const { cycle, steps = [] } of failing) {
+      console.error('  ' + line(cycle));
+      for (const [from, to] of steps) console.error(`      ${shown(from)} imports ${shown(to)}`);
+    }
   }
-  console.error(`Import cycles (${cycles.length}): each line leads back to where it starts.`);
-  for (const cycle of cycles) console.error('  ' + cycle.map(shown).join(' -> '));
-  return 1;
+  const printed = new Set(found.flatMap(({ cycles }) => cycles.map(({ cycle }) => line(cycle))));
+  for (const stale of KNOWN_PLAYER_CIRCLES.filter((entry) => !printed.has(entry)))
+    console.log(`No longer found; strike it from KNOWN_PLAYER_CIRCLES: ${stale}`);
+  if (letThrough > 0) console.log(`${letThrough} known player circle(s) let through for now.`);
+  if (!failed)
+    console.log(letThrough ? 'No other circle.' : 'No import cycles and no folder circles.');
+  return failed ? 1 : 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

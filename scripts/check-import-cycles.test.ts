@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findImportCycles } from './check-import-cycles.mjs';
+import { findFolderCircles, findImportCycles } from './check-import-cycles.mjs';
 
 const script = fileURLToPath(new URL('./check-import-cycles.mjs', import.meta.url));
 let root = '';
@@ -23,6 +23,18 @@ function tree(files: Record<string, string>): string {
 function cyclesIn(files: Record<string, string>): string[][] {
   const folder = tree(files);
   return findImportCycles([folder]).map((cycle: string[]) => cycle.map((f) => relative(folder, f)));
+}
+
+/** The folder circles of a tree, each as its units and the imports that make its steps. */
+function circlesIn(files: Record<string, string>) {
+  const folder = tree(files);
+  const shown = (path: string) => relative(folder, path) || '.';
+  return findFolderCircles([folder]).map(
+    ({ circle, steps }: { circle: string[]; steps: [string, string][] }) => ({
+      circle: circle.map(shown),
+      steps: steps.map((step) => step.map(shown)),
+    }),
+  );
 }
 
 describe('findImportCycles', () => {
@@ -44,6 +56,15 @@ describe('findImportCycles', () => {
     ],
     ['a file importing itself', { 'a.ts': "import './a.ts';" }, [['a.ts', 'a.ts']]],
     [
+      'a loop closed by lazy imports: a load on demand and an import type',
+      {
+        'routes.ts': "export const screen = () => import('./screen.vue');",
+        'screen.vue': '<script setup lang="ts">\nimport { go } from "./stack.ts";\n</script>',
+        'stack.ts': "type Routes = typeof import('./routes.ts');\nexport const go = 1;",
+      },
+      [['routes.ts', 'screen.vue', 'stack.ts', 'routes.ts']],
+    ],
+    [
       'two loops that share a file, each shown',
       {
         'hub.ts': "import './left.ts';\nimport './right.ts';",
@@ -59,16 +80,70 @@ describe('findImportCycles', () => {
     expect(cyclesIn(files)).toEqual(cycles);
   });
 
-  it('passes a tree whose only back-edges are late, commented, quoted or packages', () => {
+  it('passes a tree whose only back-edges are commented, quoted or packages', () => {
     expect(
       cyclesIn({
         'a.ts': "import { b } from './b.ts';\nimport { ref } from 'vue';",
         'b.ts': [
           "// import { a } from './a.ts';",
           'const text = "import { a } from \'./a.ts\'";',
-          "export const load = () => import('./a.ts');",
+          'const later = "import(\'./a.ts\')";',
           "import 'a.ts';",
         ].join('\n'),
+      }),
+    ).toEqual([]);
+  });
+});
+
+describe('findFolderCircles', () => {
+  it.each([
+    [
+      'two folders whose modules import each other, with no module cycle',
+      {
+        'app/open.ts': "import { stack } from '../navigation/stack.ts';",
+        'navigation/stack.ts': 'export const stack = [];',
+        'navigation/menu.ts': "export const load = () => import('../app/menu.ts');",
+        'app/menu.ts': 'export {};',
+      },
+      [
+        {
+          circle: ['app', 'navigation', 'app'],
+          steps: [
+            ['app/open.ts', 'navigation/stack.ts'],
+            ['navigation/menu.ts', 'app/menu.ts'],
+          ],
+        },
+      ],
+    ],
+    [
+      "a file at the tree's top and a folder that imports it back",
+      {
+        'plain-text.ts': "import { decode } from './now-playing/song-text.ts';",
+        'now-playing/song-text.ts': 'export const decode = 1;',
+        'now-playing/follow.ts': "import { plainText } from '../plain-text.ts';",
+      },
+      [
+        {
+          circle: ['now-playing', 'plain-text.ts', 'now-playing'],
+          steps: [
+            ['now-playing/follow.ts', 'plain-text.ts'],
+            ['plain-text.ts', 'now-playing/song-text.ts'],
+          ],
+        },
+      ],
+    ],
+  ])('finds %s', (_case, files, circles) => {
+    expect(circlesIn(files)).toEqual(circles);
+  });
+
+  it("passes the top's files as units of their own, and leaves tests out", () => {
+    expect(
+      circlesIn({
+        'main.ts': "import './app/state.ts';\nimport './router/routes.ts';",
+        'settings.ts': 'export {};',
+        'app/state.ts': "import '../settings.ts';",
+        'app/startup.test.ts': "import '../router/routes.ts';",
+        'router/routes.ts': "import '../app/state.ts';",
       }),
     ).toEqual([]);
   });
@@ -82,6 +157,19 @@ describe('the check-import-cycles command', () => {
     const looped = run(tree({ 'a.ts': "import './b.ts';", 'b.ts': "import './a.ts';" }));
     expect(looped.status).toBe(1);
     expect(looped.stderr).toMatch(/a\.ts -> .*b\.ts -> .*a\.ts/);
+    rmSync(root, { recursive: true });
+
+    const circled = run(
+      tree({
+        'x/a.ts': "import '../y/b.ts';",
+        'y/b.ts': 'export {};',
+        'y/c.ts': "import '../x/d.ts';",
+        'x/d.ts': '',
+      }),
+    );
+    expect(circled.status).toBe(1);
+    expect(circled.stderr).toMatch(/Folder circles \(1\)/);
+    expect(circled.stderr).toMatch(/x\/a\.ts imports .*y\/b\.ts/);
     rmSync(root, { recursive: true });
 
     const clean = run(tree({ 'a.ts': "import './b.ts';", 'b.ts': 'export {};' }));

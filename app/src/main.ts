@@ -10,20 +10,19 @@ import App from './App.vue';
 import { initLanguage, t } from './app/i18n.ts';
 import { defineShell, setupIonic } from './app/ionic.ts';
 import { openAppBrowser, openURL, openWebView } from './app/open.ts';
-import { buildRoutes } from './app/routes.ts';
+import { appRoutes } from './router/app-routes.ts';
+import { navigationSetup } from './router/routes.ts';
 import { runStartupBlock } from './app/startup.ts';
 import { appState, exposeAppState } from './app/state.ts';
 import { configureTrustedResources } from './app/trusted.ts';
 import { registerWorker } from './app/worker.ts';
 import { backButtonHandlers } from './navigation/back-button.ts';
 import { registerOverlayHandlers } from './navigation/overlay-handlers.ts';
-import { afterStreamStart } from './screens/radio_page/stream.ts';
+import { afterStreamStart } from './playback/live-player.ts';
 import { installNavigation } from './navigation/stack.ts';
 import { afterFirstPaint } from './lib/after-first-paint.ts';
 import { loadBridge, platform } from './platform/index.ts';
 import SideMenus from './components/SideMenus.vue';
-// the first screen comes with the entry chunk: no extra round trip before the stream starts
-import RadioPage from './screens/radio_page/RadioPageScreen.vue';
 
 /** The longest time that the side menu waits for the stream to start, after the first build. */
 const shellWaitMs = 500;
@@ -40,11 +39,9 @@ function startApp(): void {
   configureTrustedResources();
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: buildRoutes(SideMenus, (child) =>
-      child.segment === 'radio_page' ? RadioPage : child.template,
-    ),
+    routes: appRoutes(SideMenus),
   });
-  installNavigation(router);
+  installNavigation(router, navigationSetup);
 
   const app = createApp(App);
   Object.assign(app.config.globalProperties, { appState, t, openURL, openAppBrowser, openWebView });

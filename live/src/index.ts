@@ -82,12 +82,8 @@ export {
   type Picture,
   type ResponseCache,
 } from './now-playing/artwork.ts';
-export {
-  decodeCharacterReferences,
-  pictureArtist,
-  recordArtist,
-  splitTitleLines,
-} from './now-playing/song-text.ts';
+export { decodeCharacterReferences } from './character-references.ts';
+export { pictureArtist, recordArtist, splitTitleLines } from './now-playing/song-text.ts';
 export {
   followNowPlaying,
   songOf,

@@ -1,4 +1,4 @@
-import { decodeCharacterReferences } from './now-playing/song-text.ts';
+import { decodeCharacterReferences } from './character-references.ts';
 
 /**
  * Song and station texts as plain text: tags dropped, character references decoded once (so

@@ -8,7 +8,7 @@ import {
   type OpenedNotification,
   type PlatformEvent,
 } from '../platform/index.ts';
-import { buildRoutes } from './routes.ts';
+import { buildRoutes, navigationSetup } from '../router/routes.ts';
 import { appBackRule, notificationOpenedHandler, runStartupBlock } from './startup.ts';
 import { appState, initialAppState } from './state.ts';
 
@@ -169,7 +169,7 @@ describe('back-button rule', () => {
       history: createMemoryHistory(),
       routes: buildRoutes(Screen, () => Screen),
     });
-    installNavigation(router);
+    installNavigation(router, navigationSetup);
     await router.push(path);
     return router;
   }

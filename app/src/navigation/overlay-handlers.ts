@@ -19,10 +19,8 @@ export interface SideMenuProbe {
   close(): void;
 }
 
-let sideMenu: SideMenuProbe = {
-  isOpen: () => false,
-  close: () => void import('../app/menu-controller.ts').then((m) => m.menuController.close()),
-};
+/* Until the side menu hands in its own probe there is no menu to close. */
+let sideMenu: SideMenuProbe = { isOpen: () => false, close: () => {} };
 
 export function setSideMenuProbe(probe: SideMenuProbe): void {
   sideMenu = probe;

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
-import { defaultPath } from '../app/routes.ts';
 import { NavigationHistory, type NavigationKind } from './history.ts';
 
 /** What the root layout binds to: the back step, and a key per visit for screens built anew. */
@@ -11,10 +10,17 @@ export const navigation = reactive({
   visit: 0,
 });
 
-/* The Radio screen has no header bar: reached forwards it would have no way on but the bottom
-   menu, so however it is reached it is the root (its side menu can be dragged out). */
-const homes = [defaultPath];
-const history = new NavigationHistory(homes);
+/** What the navigation takes from the route table when it is installed. */
+export interface NavigationSetup {
+  /** Screens that are always the root of the history, however they are reached. */
+  homes: readonly string[];
+  /** Whether a route's view stays alive when left, by the route's own cache flag. */
+  isCached(cache: boolean | undefined): boolean;
+}
+
+/* Until the table is handed in: no home, and a route without a flag keeps its view. */
+const setup: NavigationSetup = { homes: [], isCached: (cache) => cache ?? true };
+let history = new NavigationHistory(setup.homes);
 let router: Router | undefined;
 let pendingKind: NavigationKind | undefined;
 
@@ -26,7 +32,9 @@ function arrive(to: RouteLocationNormalized, kind: NavigationKind | undefined): 
 }
 
 /** Follows every navigation of the router into the history. */
-export function installNavigation(target: Router): void {
+export function installNavigation(target: Router, given: NavigationSetup): void {
+  Object.assign(setup, given);
+  history = new NavigationHistory(setup.homes);
   router = target;
   target.afterEach((to, _from, failure) => {
     const kind = pendingKind;
@@ -74,13 +82,18 @@ export function goBack(): boolean {
   return true;
 }
 
+/** Whether the view of a route stays alive when left, by its cache flag (`meta.cache`). */
+export function keepsView(cache: boolean | undefined): boolean {
+  return setup.isCached(cache);
+}
+
 export function hasBackStep(): boolean {
   return history.hasBack;
 }
 
 /** For tests: a fresh history. */
 export function resetNavigation(): void {
-  Object.assign(history, new NavigationHistory(homes));
+  history = new NavigationHistory(setup.homes);
   router = undefined;
   pendingKind = undefined;
   Object.assign(navigation, { hasBack: false, current: '', visit: 0 });

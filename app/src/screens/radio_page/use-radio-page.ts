@@ -4,26 +4,17 @@ import { appState, type AppState } from '../../app/state.ts';
 import { isTrustedResource } from '../../app/trusted.ts';
 import { applyRipple } from '../../lib/ripple.ts';
 import { goForward } from '../../navigation/stack.ts';
-import { platform } from '../../platform/index.ts';
-import type { LiveStream } from '@corvela/live';
-import { logoArea } from './readiness.ts';
-import { appLiveStream, streamElement } from './live-player.ts';
-import {
-  afterStreamStart,
-  liveState,
-  setupStream,
-  streamControl,
-  type StreamElement,
-} from './stream.ts';
+import { playbackDefaults, startPlayback, type PlaybackDeps } from '../../playback/playback.ts';
+import { logoArea } from '../../playback/readiness.ts';
+import { liveState } from '../../playback/stream.ts';
 import { settings } from '../../settings.ts';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
 
 /** The screens' view container width when the container reports none. */
 export const fallbackWidth = 412;
 
-export interface RadioPageDeps {
+export interface RadioPageDeps extends PlaybackDeps {
   state: AppState;
-  streamUrl: string;
   contentServer: string;
   facebookPage: string;
   twitterPage: string;
@@ -42,16 +33,7 @@ export interface RadioPageDeps {
   setLocation(address: string): void;
   navigate(path: string): void;
   openAppBrowser(address: string): void;
-  /** The run's one live stream (adopted when the index page started it). */
-  liveStream(): LiveStream;
-  element(): StreamElement;
-  audioInterruption: typeof platform.audioInterruption;
-  /** Follows the song on the lock screen and in the page title (loaded after the stream starts). */
-  lockScreen(live: LiveStream): Promise<unknown>;
 }
-
-/** The longest time the lock screen's code waits for the stream to start. */
-const lockScreenWaitMs = 1000;
 
 export interface BottomMenuEntry {
   marker: string;
@@ -88,8 +70,8 @@ export function viewContainerWidth(doc: Document = document): number {
 
 function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'> {
   return {
+    ...playbackDefaults(),
     state: appState,
-    streamUrl: settings.streamUrl,
     contentServer: settings.contentServer,
     facebookPage: settings.facebookPage,
     twitterPage: settings.twitterPage,
@@ -105,10 +87,6 @@ function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'
     },
     navigate: (path) => void goForward(path),
     openAppBrowser,
-    liveStream: () => appLiveStream(settings.streamUrl),
-    element: () => streamElement(),
-    audioInterruption: () => platform.audioInterruption(),
-    lockScreen: (live) => import('./lock-screen-start.ts').then((m) => m.startLockScreen(live)),
   };
 }
 
@@ -188,21 +166,7 @@ export function useRadioPage(
   const rating = { max: 5 };
   deps.ripple();
 
-  guardControllerByUser('radio_page', () =>
-    setupStream({
-      state,
-      streamUrl: deps.streamUrl,
-      liveStream: deps.liveStream,
-      element: deps.element,
-      audioInterruption: deps.audioInterruption,
-    }),
-  );
-
-  // the lock screen and the page title follow the song once the stream has started
-  afterStreamStart(() => {
-    const live = streamControl();
-    if (live) void deps.lockScreen(live);
-  }, lockScreenWaitMs);
+  startPlayback(state, deps, (setup) => guardControllerByUser('radio_page', setup));
 
   const nowPlaying = `${deps.contentServer.replace(/\/+$/, '')}/appcms/corvela/metadata.html`;
   const bottomMenu = bottomMenuOf(deps);

@@ -1,8 +1,7 @@
 import { defineComponent, h, markRaw, shallowReactive, type Component, type PropType } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
-import { isCached } from '../app/routes.ts';
-import { navigation } from './stack.ts';
-import ScreenHost from './ScreenHost.ts';
+import { keepsView, navigation } from './stack.ts';
+import ScreenHost from './screen-host.ts';
 
 /**
  * The screen stack of the main view slot. A cached screen, once built, stays in the page and is
@@ -23,7 +22,7 @@ export default defineComponent({
     const kept = shallowReactive(new Map<string, Component>());
     return () => {
       const name = String(props.route.name ?? '');
-      const cached = isCached(props.route.meta.cache);
+      const cached = keepsView(props.route.meta.cache);
       if (props.component && cached && !kept.has(name)) kept.set(name, markRaw(props.component));
       const children = [...kept].map(([keptName, screen]) =>
         h(ScreenHost, {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createLiveStream, type FollowOptions, type Song } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeMediaControls, type MediaSessionService } from '../../platform/index.ts';
-import { fakePlayer } from './fake-player.ts';
+import { nativeMediaControls, type MediaSessionService } from '../platform/index.ts';
+import { fakePlayer } from '../../test/fake-player.ts';
 import { followOnLockScreen, pageTitle } from './lock-screen.ts';
 
 const logo = { src: 'http://127.0.0.1:4700/logo.png', sizes: '192x192', type: 'image/png' };

@@ -1,8 +1,9 @@
 import type { LiveStream } from '@corvela/live';
-import { appState } from '../../app/state.ts';
-import { nativeMediaControls, platform } from '../../platform/index.ts';
-import { settings } from '../../settings.ts';
+import { appState } from '../app/state.ts';
+import { nativeMediaControls, platform } from '../platform/index.ts';
+import { settings } from '../settings.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
+import { streamUrl } from './stream-url.ts';
 
 let started: LockScreen | undefined;
 
@@ -12,7 +13,7 @@ export function startLockScreen(live: LiveStream): LockScreen {
   const plugin = platform.mediaSession();
   started = followOnLockScreen({
     live,
-    settings,
+    settings: { ...settings, streamUrl },
     station: appState.appName || 'Corvela',
     logo: {
       src: new URL(appState.appLogo || 'data/images/icon/corvela-logo-xsm.png', location.href).href,

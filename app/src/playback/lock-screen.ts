@@ -11,7 +11,7 @@ import {
   type NowPlayingFollower,
   type Song,
 } from '@corvela/live';
-import type { AppSettings } from '../../settings.ts';
+import type { AppSettings } from '../settings.ts';
 
 /** How often the song is asked for while the stream plays. */
 export const songPollSeconds = 15;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { onScreenEnter, onScreenLeave } from './screen-hooks.ts';
-import ScreenStack from './ScreenStack.ts';
+import ScreenStack from './screen-stack.ts';
 import { navigation } from './stack.ts';
 
 /** A screen that counts its setups, entries and departures. */

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import EmptyView from '../components/EmptyView.ts';
+import EmptyView from '../components/empty-view.ts';
 
 /**
  * View cache of a route: true keeps the built view alive when the user leaves it, false builds
@@ -121,6 +121,13 @@ const exact = { strict: true, sensitive: true } as const;
 export function isCached(cache: ViewCache): boolean {
   return cache ?? defaultViewCache;
 }
+
+/**
+ * What the navigation takes from the table: its home and the routes' cache rule. The Radio
+ * screen has no header bar: reached forwards it would have no way on but the bottom menu, so
+ * however it is reached it is the root (its side menu can be dragged out).
+ */
+export const navigationSetup = { homes: [defaultPath], isCached };
 
 /** The route name of a segment: "corvela." and the segment. */
 export const routeName = (segment: string): string => `corvela.${segment}`;

@@ -1,9 +1,7 @@
 import { wantsSound, type LiveState, type LiveStream } from '@corvela/live';
 import { shallowRef } from 'vue';
-import type { AudioInterruptionService } from '../../platform/index.ts';
+import type { AudioInterruptionService } from '../platform/index.ts';
 import { stateTextOf } from './readiness.ts';
-
-export { createAudioElement, playerElementId } from './live-player.ts';
 
 export const readinessPollMs = 500;
 
@@ -56,34 +54,6 @@ export function streamPlayer(): StreamElement | undefined {
 /** The live stream of the app's run, once the first setup adopted it. */
 export function streamControl(): LiveStream | undefined {
   return stream?.live;
-}
-
-/**
- * Runs `step` once the stream has started: at its first `playing`, `pause` or `error`, or after
- * `maxWaitMs`, whichever comes first (in a task of its own); at once when no player is starting
- * (no player yet, or a paused one). Work that the first picture doesn't need waits here, so that
- * it doesn't hold up the player's own steps on the page's thread.
- */
-export function afterStreamStart(step: () => void, maxWaitMs: number): void {
-  const player = stream?.player as (StreamElement & Partial<EventTarget>) | undefined;
-  if (!player || player.paused || typeof player.addEventListener !== 'function') {
-    step();
-    return;
-  }
-  const events = ['playing', 'pause', 'error'];
-  let done = false;
-  const finish = (fromEvent: boolean) => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    for (const name of events) player.removeEventListener?.(name, onEvent);
-    // after an event, in a task of its own, so that the player's event isn't held up
-    if (fromEvent) setTimeout(step, 0);
-    else step();
-  };
-  const onEvent = () => finish(true);
-  const timer = setTimeout(() => finish(false), maxWaitMs);
-  for (const name of events) player.addEventListener(name, onEvent);
 }
 
 /**

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { createLiveStream, type LiveStream } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardControllerByUser } from '../../app/controller-guard.ts';
+import { guardControllerByUser } from '../app/controller-guard.ts';
 import { logoArea } from './readiness.ts';
 import type { StreamState } from './stream.ts';
-import { fakePlayer, type FakePlayer } from './fake-player.ts';
+import { fakePlayer, type FakePlayer } from '../../test/fake-player.ts';
 
 type StreamModule = typeof import('./stream.ts');
 // the stream is one per app run: every test takes a fresh copy of the module
-let afterStreamStart: StreamModule['afterStreamStart'];
 let setupStream: StreamModule['setupStream'];
 let streamPlayer: StreamModule['streamPlayer'];
 let liveState: StreamModule['liveState'];
@@ -49,7 +48,7 @@ function setup(el: FakePlayer = fakePlayer(), withService = true, live?: LiveStr
 
 beforeEach(async () => {
   vi.resetModules();
-  ({ afterStreamStart, setupStream, streamPlayer, liveState } = await import('./stream.ts'));
+  ({ setupStream, streamPlayer, liveState } = await import('./stream.ts'));
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -184,54 +183,5 @@ describe('stream player', () => {
     expect(el.pause).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(state.stateText).toBe('no information');
-  });
-});
-
-describe('work held back until the stream starts', () => {
-  const listeningPlayer = () => fakePlayer();
-
-  it('runs at once when no player is starting', () => {
-    const step = vi.fn();
-    afterStreamStart(step, 500);
-    expect(step).toHaveBeenCalledTimes(1);
-    // refused without a tap: the player stays paused
-    const el = listeningPlayer();
-    setup(el);
-    el.paused = true;
-    afterStreamStart(step, 500);
-    expect(step).toHaveBeenCalledTimes(2);
-  });
-
-  it.each(['playing', 'pause', 'error'])(
-    'runs once, in the task after the first "%s"',
-    async (name) => {
-      const el = listeningPlayer();
-      setup(el);
-      const step = vi.fn();
-      afterStreamStart(step, 500);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(step).not.toHaveBeenCalled();
-      el.dispatchEvent(new Event(name));
-      el.dispatchEvent(new Event('playing'));
-      expect(step).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(step).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(step).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it('runs after the longest wait when the stream never starts, and only then', async () => {
-    const el = listeningPlayer();
-    setup(el);
-    const step = vi.fn();
-    afterStreamStart(step, 500);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(step).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(step).toHaveBeenCalledTimes(1);
-    el.dispatchEvent(new Event('playing'));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(step).toHaveBeenCalledTimes(1);
   });
 });
