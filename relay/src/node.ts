@@ -2,7 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { RelayContext } from './handler.ts';
 
-type FetchHandler = (request: Request, context?: RelayContext) => Promise<Response>;
+type FetchHandler = ((request: Request, context?: RelayContext) => Promise<Response>) & {
+  refuseMethod?: (method: string, context?: RelayContext) => Response;
+};
+
+const notAllowed = () =>
+  new Response('Method not allowed.\n', {
+    status: 405,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  });
 
 export interface NodeAdapterOptions {
   /** Hand the client's address to the handler (for its log). @default false */
@@ -29,15 +37,21 @@ export async function serveWithNode(
     res.end('The request needs a host name and a path.\n');
     return;
   }
-  const request = new Request(address, {
-    method: req.method,
-    headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
-    // @ts-expect-error: Node's fetch needs this for a streamed request body
-    duplex: hasBody ? 'half' : undefined,
-  });
   const context: RelayContext = options.passClient ? { client: req.socket.remoteAddress } : {};
-  const response = await handler(request, context);
+  const method = req.method ?? 'GET';
+  let response: Response;
+  if (/^(CONNECT|TRACE|TRACK)$/i.test(method)) {
+    response = handler.refuseMethod?.(method, context) ?? notAllowed();
+  } else {
+    const request = new Request(address, {
+      method,
+      headers,
+      body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+      // @ts-expect-error: Node's fetch needs this for a streamed request body
+      duplex: hasBody ? 'half' : undefined,
+    });
+    response = await handler(request, context);
+  }
   const body = response.body ? Buffer.from(await response.arrayBuffer()) : undefined;
   if (res.destroyed) return; // the client went away; its answer is still shared with others
   res.statusCode = response.status;

@@ -101,9 +101,15 @@ const namedEscapes: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '
 function escapeControl(char: string): string {
   if (namedEscapes[char]) return namedEscapes[char];
   // C0 and C1 controls, DEL, line and paragraph separators, bidirectional overrides
-  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/.test(char)) {
-    return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
-  }
+  const code = char.codePointAt(0) ?? 0;
+  const control =
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069);
+  if (control) return `\\u${code.toString(16).padStart(4, '0')}`;
   return char;
 }
 
