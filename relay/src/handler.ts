@@ -51,8 +51,14 @@ export interface RelayOptions {
   errorWindowMs?: number;
   /** Most answers held at once. @default 1000 */
   maxEntries?: number;
-  /** Most bytes the held answers may take together. @default 67108864 (64 MiB) */
+  /** Most bytes the held answers may take together. @default 33554432 (32 MiB) */
   maxCacheBytes?: number;
+  /**
+   * Runs a function at the next turn of the event loop after pending I/O (`setImmediate` in
+   * Node). Given, thousands of callers of one shared answer go on a few per turn, so a health
+   * check or another answer isn't held up until each of them has written its answer.
+   */
+  nextTurn?: (run: () => void) => void;
   /** Fetch the target without the cache-defeating parameter. @default false */
   dropCacheParameter?: boolean;
   /** Path of the health answer, outside the prefix. @default "/health" */
@@ -119,9 +125,10 @@ function sharedAnswers(options: RelayOptions, windowMs: number, errorWindowMs: n
     windowMs,
     errorWindowMs,
     maxEntries: options.maxEntries ?? 1000,
-    maxBytes: options.maxCacheBytes ?? 64 * 1024 * 1024,
+    maxBytes: options.maxCacheBytes ?? 32 * 1024 * 1024,
     sizeOf,
     isError: isErrorOutcome,
+    nextTurn: options.nextTurn,
     now: options.now,
   });
 }

@@ -12,6 +12,7 @@ function start(settings: RelaySettings): void {
     ...settings.relay,
     // Names are checked as they are looked up for connecting, so a changed answer can't slip by.
     fetch: nodeFetch(),
+    nextTurn: (run) => setImmediate(run),
     log:
       settings.log === 'json'
         ? (entry) =>

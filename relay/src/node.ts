@@ -17,6 +17,15 @@ export interface NodeAdapterOptions {
   passClient?: boolean;
 }
 
+/** A body's bytes; one chunk (a shared answer's held bytes) is taken as it is, not copied. */
+async function bodyBytes(body: ReadableStream<Uint8Array>): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
+    parts.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+  }
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
+
 /** Runs a fetch-style handler for a Node http request and writes its answer. */
 export async function serveWithNode(
   handler: FetchHandler,
@@ -52,7 +61,7 @@ export async function serveWithNode(
     });
     response = await handler(request, context);
   }
-  const body = response.body ? Buffer.from(await response.arrayBuffer()) : undefined;
+  const body = response.body ? await bodyBytes(response.body) : undefined;
   if (res.destroyed) return; // the client went away; its answer is still shared with others
   res.statusCode = response.status;
   if (response.statusText) res.statusMessage = response.statusText;

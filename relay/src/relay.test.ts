@@ -306,6 +306,25 @@ describe('shared answers', () => {
     expect(relay.counts).toMatchObject({ requests: 100, fetched: 1, shared: 99 });
   });
 
+  it('let a crowd waiting on one fetch go on a few per turn, so other work is not held up', async () => {
+    const done: string[] = [];
+    let arrive: (answer: Response) => void = () => undefined;
+    const fetch = (() =>
+      new Promise<Response>((resolve) => (arrive = resolve))) as typeof globalThis.fetch;
+    const { relay } = relayWith({}, { fetch, nextTurn: (run) => setImmediate(run) });
+    const crowd = Array.from({ length: 300 }, (_, i) =>
+      relay(via(`${status}&my_rand=0.${i}`)).then(() => done.push('listener')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    arrive(new Response('x'.repeat(100_000)));
+    setImmediate(() =>
+      relay(new Request('http://127.0.0.1:4710/health')).then(() => done.push('health')),
+    );
+    await Promise.all(crowd);
+    expect(done).toHaveLength(301);
+    expect(done.indexOf('health')).toBeLessThan(100);
+  });
+
   it('give 100 requests spread over the window one fetch, and fetch again after it', async () => {
     let clock = 0;
     const { hits, answerer } = slowStatus(0);

@@ -18,7 +18,7 @@ describe('settings', () => {
       prefix: '/relay/',
       windowMs: 5000,
       errorWindowMs: 1000,
-      maxCacheBytes: 64 * 1024 * 1024,
+      maxCacheBytes: 32 * 1024 * 1024,
       dropCacheParameter: false,
     });
   });

@@ -82,7 +82,7 @@ export const settingsTable: readonly Setting[] = [
   },
   {
     name: 'RELAY_MAX_CACHE_BYTES',
-    fallback: '67108864',
+    fallback: '33554432',
     help: 'most bytes the held answers take together; the oldest goes first',
   },
   {

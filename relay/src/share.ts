@@ -15,6 +15,12 @@ export interface SharingOptions<T> {
   maxBytes?: number;
   /** The size of an answer, in bytes. @default () => 0 */
   sizeOf?: (answer: T) => number;
+  /**
+   * Runs a function at the next turn of the event loop, after pending I/O (Node's setImmediate):
+   * callers that waited on one fetch then go on a few per turn. Without it they go on at once (an
+   * edge runtime, where one request's timer must not resume another request's work).
+   */
+  nextTurn?: (run: () => void) => void;
   /** Whether an answer counts as a failure (kept for `errorWindowMs`). */
   isError: (answer: T) => boolean;
   now?: () => number;
@@ -31,12 +37,19 @@ interface Entry<T> {
 
 export type Shared<T> = { answer: T; shared: boolean };
 
+/** Callers let go per turn once a crowd's answer arrives, and the bytes they may take in one. */
+const crowdPerTurn = 16;
+const crowdBytesPerTurn = 2 * 1024 * 1024;
+
 export class SharedAnswers<T> {
   readonly #entries = new Map<string, Entry<T>>();
   readonly #options: SharingOptions<T>;
   readonly #now: () => number;
   readonly #maxBytes: number;
   #bytes = 0;
+  /** Callers that waited on a running fetch, let go a few per turn (see `#inTurn`). */
+  readonly #crowd: { go: () => void; bytes: number }[] = [];
+  #crowdScheduled = false;
 
   constructor(options: SharingOptions<T>) {
     this.#options = options;
@@ -56,7 +69,13 @@ export class SharedAnswers<T> {
   /** The shared answer for `key`, fetching it with `fetchOnce` when none is current. */
   async get(key: string, fetchOnce: () => Promise<T>): Promise<Shared<T>> {
     const held = this.#entries.get(key);
-    if (held && held.expires > this.#now()) return { answer: await held.answer, shared: true };
+    if (held && held.expires > this.#now()) {
+      const running = held.expires === Infinity;
+      const answer = await held.answer;
+      const nextTurn = this.#options.nextTurn;
+      if (running && nextTurn) await this.#inTurn(nextTurn, this.#options.sizeOf?.(answer) ?? 0);
+      return { answer, shared: true };
+    }
     if (held) this.#drop(key);
 
     const entry: Entry<T> = { answer: fetchOnce(), expires: Infinity, bytes: 0 };
@@ -70,6 +89,37 @@ export class SharedAnswers<T> {
       if (this.#entries.get(key) === entry) this.#drop(key);
       throw error;
     }
+  }
+
+  /**
+   * Thousands of callers waiting on one fetch would all go on at once when it ends, and nothing
+   * else (a health check, other answers) would run until each had written its answer. They are let
+   * go a few at a time, one group per turn of the event loop, with other work in between.
+   */
+  #inTurn(nextTurn: (run: () => void) => void, bytes: number): Promise<void> {
+    return new Promise((go) => {
+      this.#crowd.push({ go, bytes });
+      if (this.#crowdScheduled) return;
+      this.#crowdScheduled = true;
+      nextTurn(() => this.#letGo(nextTurn));
+    });
+  }
+
+  #letGo(nextTurn: (run: () => void) => void): void {
+    let count = 0;
+    let bytes = 0;
+    while (
+      this.#crowd.length &&
+      count < crowdPerTurn &&
+      (count === 0 || bytes < crowdBytesPerTurn)
+    ) {
+      const next = this.#crowd.shift()!;
+      count += 1;
+      bytes += next.bytes;
+      next.go();
+    }
+    if (this.#crowd.length) nextTurn(() => this.#letGo(nextTurn));
+    else this.#crowdScheduled = false;
   }
 
   #settle(key: string, entry: Entry<T>, answer: T): void {

@@ -77,7 +77,9 @@ export function upstreamFetcher(options: UpstreamOptions) {
           await cancel(answer);
           return refused(502, 'stream', 'streams are not relayed');
         }
-        const data = await beforeAbort(readLimited(answer.body, maxBytes), signal);
+        const length = answer.headers.get('content-length');
+        const expected = length && /^\d+$/.test(length) ? Number(length) : undefined;
+        const data = await beforeAbort(readLimited(answer.body, maxBytes, expected), signal);
         if (data === 'too large') {
           return refused(502, 'too-large', `The target's answer is larger than ${maxBytes} bytes.`);
         }
