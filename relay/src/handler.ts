@@ -88,6 +88,8 @@ export type RelayHandler = ((request: Request, context?: RelayContext) => Promis
    * standard forbids TRACE, TRACK and CONNECT), so a server can still answer it as the relay.
    */
   refuseMethod: (method: string, context?: RelayContext) => Response;
+  /** The answers held now, and the bytes they take. */
+  held: () => { entries: number; bytes: number };
 };
 
 interface Relayed {
@@ -268,5 +270,6 @@ export function createRelay(options: RelayOptions): RelayHandler {
   }
   const refuseMethod = (method: string, context: RelayContext = {}) =>
     answer(method, { outcome: methodRefusal(method) }, now(), context);
-  return Object.assign(handler, { counts, refuseMethod });
+  const held = () => ({ entries: shared.size, bytes: shared.bytes });
+  return Object.assign(handler, { counts, refuseMethod, held });
 }

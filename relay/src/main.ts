@@ -21,6 +21,7 @@ function start(settings: RelaySettings): void {
             )
         : undefined,
   });
+  giveMemoryBack(relay.held);
   const server = createServer(toNodeListener(relay, { passClient: settings.logClients }));
   server.headersTimeout = 15_000;
   server.requestTimeout = 30_000;
@@ -44,6 +45,26 @@ function start(settings: RelaySettings): void {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/**
+ * Once a burst of large answers has been let go, asks for a full collection, so that the process
+ * gives that memory back now rather than whenever the engine next collects (an idle process may
+ * not for many seconds). Only where the collector is exposed (`npm run relay` starts Node with
+ * `--expose-gc`); elsewhere nothing happens.
+ */
+function giveMemoryBack(held: () => { bytes: number }): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return;
+  let most = 0;
+  setInterval(() => {
+    const { bytes } = held();
+    most = Math.max(most, bytes);
+    if (most >= 8 * 1024 * 1024 && bytes <= most / 4) {
+      most = bytes;
+      gc();
+    }
+  }, 1000).unref();
 }
 
 function badSetting(error: SettingError): never {

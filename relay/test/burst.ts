@@ -58,7 +58,8 @@ async function run() {
   const up = upstream();
   await new Promise<void>((resolve) => up.server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}`;
-  const child = startChild(process.execPath, ['--import', 'tsx', main], {
+  // as `npm run relay` starts it
+  const child = startChild(process.execPath, ['--expose-gc', '--import', 'tsx', main], {
     RELAY_ALLOW: origin,
     RELAY_PORT: '0',
     RELAY_LOG: process.env.RELAY_LOG ?? 'json',
@@ -89,9 +90,15 @@ async function run() {
   figures.burstMs = Date.now() - started;
   figures.rssPeakMB = Math.round(peak);
   figures.rssAfterBurstMB = Math.round(rssOf(pid));
-  await sleep(8000);
+  const idle: number[] = [];
+  for (let s = 0; s < 10; s++) {
+    await sleep(2000);
+    idle.push(Math.round(rssOf(pid)));
+  }
   clearInterval(sampler);
-  figures.rssAfter8sIdleMB = Math.round(rssOf(pid));
+  figures.rssAfter8sIdleMB = idle[3];
+  figures.rssAfter20sIdleMB = idle[9];
+  figures.rssIdleEvery2sMB = idle;
   figures.healthAfterIdle = JSON.parse((await get(`${relayOrigin}/health`)).text);
 
   // 2. /health while thousands of clients wait on one answer, and as that answer arrives
