@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { recordHardening } from '../security/summary.ts';
 import { appUrl } from '../support/ports.ts';
 
 /**
@@ -10,6 +11,9 @@ import { appUrl } from '../support/ports.ts';
 let server: Server;
 let base = '';
 const mb = 1024 * 1024;
+/** `/counted/…` answers with how many times it was asked; `down` makes it drop the connection. */
+let counted = 0;
+let down = false;
 
 function answer(path: string): {
   headers: Record<string, string>;
@@ -34,6 +38,12 @@ function answer(path: string): {
 
 test.beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url?.startsWith('/counted/')) {
+      if (down) return void req.socket.destroy();
+      // Vary: * that is not exposed: the worker sees no Vary at all
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', Vary: '*' });
+      return void res.end(String(++counted));
+    }
     const { headers, bytes, chunked } = answer((req.url ?? '/').split('?')[0]);
     for (const [key, value] of Object.entries(headers)) res.setHeader(key, value);
     if (!chunked) res.setHeader('Content-Length', String(bytes));
@@ -121,6 +131,101 @@ test('runtime entries stay within 20 MB in all, the newest kept', async ({ page 
       { timeout: 15_000 },
     )
     .toEqual({ within: true, newest: true, most: true });
+});
+
+/**
+ * Samples, every 100 ms, how many runtime copies from `origin` the cache holds and their noted
+ * bytes, until they have not changed for 2 s (or 20 s have passed).
+ */
+const heldOverTime = (page: Page, origin: string) =>
+  page.evaluate(async (prefix) => {
+    const cache = await caches.open('corvela');
+    const samples: { at: number; count: number; bytes: number }[] = [];
+    const started = performance.now();
+    let stableSince = started;
+    while (performance.now() - started < 20_000 && performance.now() - stableSince < 2000) {
+      const keys = (await cache.keys()).filter((request) => request.url.startsWith(prefix));
+      let bytes = 0;
+      for (const request of keys) {
+        const copy = await cache.match(request, { ignoreVary: true });
+        bytes += Number(copy?.headers.get('x-corvela-stored-bytes') ?? 0);
+      }
+      const last = samples.at(-1);
+      if (last && (last.count !== keys.length || last.bytes !== bytes)) {
+        stableSince = performance.now();
+      }
+      samples.push({ at: performance.now() - started, count: keys.length, bytes });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return samples;
+  }, origin);
+
+// The app's own outside answers (feeds, pictures) share the bounds, so a few fewer may be kept.
+for (const [what, count, bytes, most, least] of [
+  ['600 answers at once', 600, 100, { count: 200, bytes: Infinity }, 190],
+  ['400 answers of 150 KB at once', 400, 150 * 1024, { count: 200, bytes: 20 * mb }, 126],
+] as const) {
+  test(`${what}: the runtime bounds are never passed for more than a second, and no more goes than must`, async ({
+    page,
+  }) => {
+    await controlled(page);
+    await page.evaluate(
+      async ({ origin, count, bytes }) => {
+        const asked = Array.from({ length: count }, (_, i) =>
+          fetch(`${origin}/plain/${bytes}?n=${i}`).then((answer) => answer.arrayBuffer()),
+        );
+        await Promise.all(asked);
+      },
+      { origin: base, count, bytes },
+    );
+    // The worker stores its copies after the page has its answers, as fast as the cache takes them.
+    const samples = await heldOverTime(page, base);
+    const over = (s: (typeof samples)[number]) => s.count > most.count || s.bytes > most.bytes;
+    let longestOver = 0;
+    let overSince: number | undefined;
+    for (const sample of samples) {
+      if (!over(sample)) overSince = undefined;
+      else longestOver = Math.max(longestOver, sample.at - (overSince ??= sample.at));
+    }
+    expect(
+      longestOver,
+      JSON.stringify(samples.map((s) => [Math.round(s.at), s.count, s.bytes])),
+    ).toBeLessThanOrEqual(1000);
+    const last = samples.at(-1)!;
+    recordHardening('worker bounds', what, {
+      longestOverMs: Math.round(longestOver),
+      settledAfterMs: Math.round(last.at - 2000),
+      mostEntries: Math.max(...samples.map((s) => s.count)),
+      mostBytes: Math.max(...samples.map((s) => s.bytes)),
+      entries: last.count,
+      bytes: last.bytes,
+    });
+    expect(over(last)).toBe(false);
+    expect(last.count).toBeGreaterThanOrEqual(least);
+  });
+}
+
+test("another origin's answer with a Vary the worker can't see: the live answer while the network answers, the copy at most offline", async ({
+  page,
+}) => {
+  await controlled(page);
+  const ask = () =>
+    page.evaluate(async (url) => {
+      try {
+        return await (await fetch(url)).text();
+      } catch {
+        return 'failed';
+      }
+    }, `${base}/counted/feed`);
+  counted = 0;
+  down = false;
+  expect(await ask()).toBe('1');
+  await expect.poll(async () => (await storedFrom(page, base))['/counted/feed']).toBe(1);
+  expect(await ask()).toBe('2');
+  expect(await ask()).toBe('3');
+  down = true;
+  expect(['3', 'failed']).toContain(await ask());
+  down = false;
 });
 
 test("a warm start takes the build's hashed files from the cache; other own files still ask the network", async ({

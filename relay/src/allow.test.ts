@@ -3,7 +3,12 @@ import { isAllowed, parseAllowEntry } from './allow.ts';
 import { holdsRelayAddress, withoutCacheParameter } from './target.ts';
 
 describe('allow list', () => {
-  const allow = ['http://127.0.0.1:4720', 'https://radio.example', 'http://127.0.0.1:4710/api/'];
+  const allow = [
+    'http://127.0.0.1:4720',
+    'https://radio.example',
+    'http://127.0.0.1:4710/api/',
+    'http://127.0.0.1:4730/api',
+  ];
   it.each([
     ['http://127.0.0.1:4720/7.html', true],
     ['http://127.0.0.1:4720/stats?sid=1&my_rand=0.5', true],
@@ -20,17 +25,38 @@ describe('allow list', () => {
     ['http://127.0.0.1:4710/api', false],
     ['http://127.0.0.1:4710/apix', false],
     ['http://127.0.0.1:4710/_control/state', false],
+    // an entry without a trailing "/" opens that path and what is below it, not its neighbours
+    ['http://127.0.0.1:4730/api', true],
+    ['http://127.0.0.1:4730/api/stations/1', true],
+    ['http://127.0.0.1:4730/apix', false],
+    ['http://127.0.0.1:4730/api.json', false],
+    ['http://127.0.0.1:4730/ap', false],
     ['http://user:pw@127.0.0.1:4720/', false],
   ])('%s → %s', (address, expected) => {
     expect(isAllowed(new URL(address), allow)).toBe(expected);
   });
 
-  it.each(['127.0.0.1', 'localhost:4720', 'ftp://127.0.0.1', 'http://a@b', 'http://x/?q=1', ''])(
+  it.each(['127.0.0.1', 'localhost:4720', 'ftp://127.0.0.1', 'http://x/?q=1', ''])(
     'refuses the entry %j with a message quoting it',
     (entry) => {
       expect(() => parseAllowEntry(entry)).toThrow(`"${entry}"`);
     },
   );
+
+  it.each([
+    ['http://user:S3cretPass@radio.example', '"http://…@radio.example"'],
+    ['https://S3cretPass@radio.example/api/', '"https://…@radio.example/api/"'],
+    ['http://user:S3cretPass@', '"http://…@"'],
+    ['user:S3cretPass@radio.example', '"…@radio.example"'],
+    ['ftp://user:S3cretPass@radio.example', '"ftp://…@radio.example"'],
+  ])('refuses %j without showing its user or password', (entry, shown) => {
+    expect(() => parseAllowEntry(entry)).toThrow(shown);
+    try {
+      parseAllowEntry(entry);
+    } catch (error) {
+      expect((error as Error).message).not.toMatch(/S3cret|user:/);
+    }
+  });
 });
 
 describe('target addresses', () => {

@@ -14,20 +14,32 @@ export interface AllowEntry {
 
 export class AllowListError extends Error {}
 
+/**
+ * An entry as a message may quote it: whatever stands before an "@" in its host part (a user and
+ * password) is left out, so a credential pasted into a setting never reaches a log.
+ */
+export function shownEntry(entry: string): string {
+  return entry.replace(/^([a-z][\w+.-]*:\/\/|)[^/?#]*@/i, '$1…@');
+}
+
 /** Reads one allow-list entry; throws an `AllowListError` that quotes the entry when it isn't one. */
 export function parseAllowEntry(entry: string): AllowEntry {
   const text = entry.trim();
+  const shown = shownEntry(text);
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new AllowListError(`"${entry}" is not an origin such as http://127.0.0.1:4720`);
+    throw new AllowListError(`"${shown}" is not an origin such as http://127.0.0.1:4720`);
   }
   if (!/^https?:\/\//i.test(text) || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new AllowListError(`"${entry}" is not an http or https origin`);
+    throw new AllowListError(`"${shown}" is not an http or https origin`);
   }
-  if (url.username || url.password || url.search || url.hash) {
-    throw new AllowListError(`"${entry}" may hold only scheme, host, port and a path`);
+  if (url.username || url.password) {
+    throw new AllowListError(`"${shown}" may not hold a user or password`);
+  }
+  if (url.search || url.hash) {
+    throw new AllowListError(`"${shown}" may hold only scheme, host, port and a path`);
   }
   return { origin: url.origin, path: url.pathname };
 }

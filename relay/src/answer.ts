@@ -61,6 +61,21 @@ export function safeStatusText(text: string): string {
 
 const bodiless = new Set([204, 205, 304]);
 
+/**
+ * The body of a relayed answer. A large one is read by every caller of a shared answer straight
+ * from the held bytes (a stream of that one chunk), so thousands of callers don't each copy it;
+ * a small one is copied, which keeps its length in the headers.
+ */
+function bodyOf(bytes: Uint8Array<ArrayBuffer>): BodyInit {
+  if (bytes.byteLength <= 65_536) return bytes.slice();
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+}
+
 export function toResponse(outcome: Outcome, method: string, extra: Record<string, string> = {}) {
   const headers = { ...textHeaders, ...extra };
   if (outcome.kind === 'refused') {
@@ -70,7 +85,7 @@ export function toResponse(outcome: Outcome, method: string, extra: Record<strin
     });
   }
   const empty = method === 'HEAD' || bodiless.has(outcome.status);
-  return new Response(empty ? null : outcome.body.slice(), {
+  return new Response(empty ? null : bodyOf(outcome.body), {
     status: outcome.status,
     statusText: outcome.statusText,
     headers,

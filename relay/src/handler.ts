@@ -4,7 +4,7 @@ import { countRefusal, newCounts, type Counts } from './counts.ts';
 import { targetGuard } from './guard.ts';
 import { readLimited } from './read.ts';
 import { SharedAnswers } from './share.ts';
-import { targetOf, withoutCacheParameter } from './target.ts';
+import { cacheParametersAreNumbers, targetOf, withoutCacheParameter } from './target.ts';
 import { upstreamFetcher } from './upstream.ts';
 
 /** A store shared beyond this process (an edge runtime's cache); answers expire by themselves. */
@@ -51,6 +51,14 @@ export interface RelayOptions {
   errorWindowMs?: number;
   /** Most answers held at once. @default 1000 */
   maxEntries?: number;
+  /** Most bytes the held answers may take together. @default 33554432 (32 MiB) */
+  maxCacheBytes?: number;
+  /**
+   * Runs a function at the next turn of the event loop after pending I/O (`setImmediate` in
+   * Node). Given, thousands of callers of one shared answer go on a few per turn, so a health
+   * check or another answer isn't held up until each of them has written its answer.
+   */
+  nextTurn?: (run: () => void) => void;
   /** Fetch the target without the cache-defeating parameter. @default false */
   dropCacheParameter?: boolean;
   /** Path of the health answer, outside the prefix. @default "/health" */
@@ -75,6 +83,13 @@ export interface RelayContext {
 
 export type RelayHandler = ((request: Request, context?: RelayContext) => Promise<Response>) & {
   counts: Counts;
+  /**
+   * The 405 answer, counted and logged, for a method that no `Request` can carry (the fetch
+   * standard forbids TRACE, TRACK and CONNECT), so a server can still answer it as the relay.
+   */
+  refuseMethod: (method: string, context?: RelayContext) => Response;
+  /** The answers held now, and the bytes they take. */
+  held: () => { entries: number; bytes: number };
 };
 
 interface Relayed {
@@ -99,7 +114,26 @@ function allowEntries(allow: AllowList | (() => AllowList)): () => readonly Allo
   };
 }
 
-const isErrorOutcome = (o: Outcome) => o.kind === 'refused' || o.status >= 500;
+/** Failures and 4xx answers are shared only for the error window. */
+const isErrorOutcome = (o: Outcome) => o.kind === 'refused' || o.status >= 400;
+const sizeOf = (o: Outcome) => (o.kind === 'refused' ? o.text.length : o.body.byteLength);
+
+const methodRefusal = (method: string) =>
+  refused(405, 'method', `Method ${method.replace(/[^\w-]/g, '').slice(0, 20)} is not relayed.`);
+
+/** Answers shared by key, within the count and byte bounds. */
+function sharedAnswers(options: RelayOptions, windowMs: number, errorWindowMs: number) {
+  return new SharedAnswers<Outcome & { stored?: boolean }>({
+    windowMs,
+    errorWindowMs,
+    maxEntries: options.maxEntries ?? 1000,
+    maxBytes: options.maxCacheBytes ?? 32 * 1024 * 1024,
+    sizeOf,
+    isError: isErrorOutcome,
+    nextTurn: options.nextTurn,
+    now: options.now,
+  });
+}
 
 /** The POST body, read no further than `maxBytes`; a refusal when it is larger or unreadable. */
 async function postBody(request: Request, maxBytes: number) {
@@ -174,24 +208,22 @@ export function createRelay(options: RelayOptions): RelayHandler {
     resolve: options.resolve,
   });
   const upstream = upstreamFetcher({ ...options, guard, counts });
-  const shared = new SharedAnswers<Outcome & { stored?: boolean }>({
-    windowMs,
-    errorWindowMs,
-    maxEntries: options.maxEntries ?? 1000,
-    isError: isErrorOutcome,
-    now,
-  });
+  const shared = sharedAnswers(options, windowMs, errorWindowMs);
   const ttl = (o: Outcome) => (isErrorOutcome(o) ? errorWindowMs : windowMs);
 
   async function relay(request: Request, context: RelayContext): Promise<Relayed> {
     const method = request.method;
-    if (!['GET', 'HEAD', 'POST'].includes(method)) {
-      return { outcome: refused(405, 'method', `Method ${method} is not relayed.`) };
-    }
+    if (!['GET', 'HEAD', 'POST'].includes(method)) return { outcome: methodRefusal(method) };
     const target = targetOf(request, prefix);
     if (!target) {
       return {
         outcome: refused(400, 'malformed', `Give a full http or https address after ${prefix}.`),
+      };
+    }
+    if (!cacheParametersAreNumbers(target)) {
+      return {
+        outcome: refused(400, 'malformed', 'The my_rand parameter must be a short number.'),
+        host: target.host,
       };
     }
     const host = target.host;
@@ -223,16 +255,21 @@ export function createRelay(options: RelayOptions): RelayHandler {
       return new Response(null, { status: 204, headers: corsHeaders });
     if (request.method === 'GET' && new URL(request.url).pathname === healthPath) {
       const headers = { ...corsHeaders, 'Cache-Control': 'no-store' };
-      return Response.json({ ...counts, entries: shared.size }, { headers });
+      return Response.json({ ...counts, entries: shared.size, bytes: shared.bytes }, { headers });
     }
+    return answer(request.method, await relay(request, context), started, context);
+  };
+  function answer(method: string, relayed: Relayed, started: number, context: RelayContext) {
     counts.requests++;
-    const relayed = await relay(request, context);
     const { outcome } = relayed;
     if (outcome.kind === 'refused') countRefusal(counts, outcome.reason);
     if (relayed.shared) counts.shared++;
     const logged = logOutcome(relayed);
-    options.log?.(logEntry(request.method, relayed, now() - started, context));
-    return toResponse(outcome, request.method, { 'X-Relay': logged });
-  };
-  return Object.assign(handler, { counts });
+    options.log?.(logEntry(method, relayed, now() - started, context));
+    return toResponse(outcome, method, { 'X-Relay': logged });
+  }
+  const refuseMethod = (method: string, context: RelayContext = {}) =>
+    answer(method, { outcome: methodRefusal(method) }, now(), context);
+  const held = () => ({ entries: shared.size, bytes: shared.bytes });
+  return Object.assign(handler, { counts, refuseMethod, held });
 }

@@ -1,4 +1,5 @@
 /** The relay as a service of its own: `npm run relay`, settings from the environment. */
+import { lookup } from 'node:dns/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRelay } from './handler.ts';
@@ -11,6 +12,7 @@ function start(settings: RelaySettings): void {
     ...settings.relay,
     // Names are checked as they are looked up for connecting, so a changed answer can't slip by.
     fetch: nodeFetch(),
+    nextTurn: (run) => setImmediate(run),
     log:
       settings.log === 'json'
         ? (entry) =>
@@ -19,10 +21,16 @@ function start(settings: RelaySettings): void {
             )
         : undefined,
   });
+  giveMemoryBack(relay.held);
   const server = createServer(toNodeListener(relay, { passClient: settings.logClients }));
   server.headersTimeout = 15_000;
   server.requestTimeout = 30_000;
-  server.on('error', (error) => {
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRNOTAVAIL') {
+      badSetting(
+        new SettingError('RELAY_HOST', `"${settings.host}" is no address of this machine`),
+      );
+    }
     console.error(`relay: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
     process.exit(1);
   });
@@ -39,14 +47,50 @@ function start(settings: RelaySettings): void {
   process.once('SIGTERM', stop);
 }
 
+/**
+ * Once a burst of large answers has been let go, asks for a full collection, so that the process
+ * gives that memory back now rather than whenever the engine next collects (an idle process may
+ * not for many seconds). Only where the collector is exposed (`npm run relay` starts Node with
+ * `--expose-gc`); elsewhere nothing happens.
+ */
+function giveMemoryBack(held: () => { bytes: number }): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return;
+  let most = 0;
+  setInterval(() => {
+    const { bytes } = held();
+    most = Math.max(most, bytes);
+    if (most >= 8 * 1024 * 1024 && bytes <= most / 4) {
+      most = bytes;
+      gc();
+    }
+  }, 1000).unref();
+}
+
+function badSetting(error: SettingError): never {
+  console.error(`relay: bad setting ${error.message}\nRun with --help for the settings.`);
+  process.exit(2);
+}
+
+/** The listening host must be known before the relay starts, not only when it listens. */
+async function checkHost(host: string): Promise<void> {
+  try {
+    await lookup(host);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'unknown';
+    throw new SettingError('RELAY_HOST', `"${host}" cannot be resolved (${code})`);
+  }
+}
+
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
   console.log(helpText());
 } else {
   try {
-    start(parseSettings(process.env));
+    const settings = parseSettings(process.env);
+    await checkHost(settings.host);
+    start(settings);
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
-    console.error(`relay: bad setting ${error.message}\nRun with --help for the settings.`);
-    process.exit(2);
+    badSetting(error);
   }
 }

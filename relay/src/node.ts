@@ -2,11 +2,28 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { RelayContext } from './handler.ts';
 
-type FetchHandler = (request: Request, context?: RelayContext) => Promise<Response>;
+type FetchHandler = ((request: Request, context?: RelayContext) => Promise<Response>) & {
+  refuseMethod?: (method: string, context?: RelayContext) => Response;
+};
+
+const notAllowed = () =>
+  new Response('Method not allowed.\n', {
+    status: 405,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  });
 
 export interface NodeAdapterOptions {
   /** Hand the client's address to the handler (for its log). @default false */
   passClient?: boolean;
+}
+
+/** A body's bytes; one chunk (a shared answer's held bytes) is taken as it is, not copied. */
+async function bodyBytes(body: ReadableStream<Uint8Array>): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
+    parts.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+  }
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
 }
 
 /** Runs a fetch-style handler for a Node http request and writes its answer. */
@@ -29,16 +46,22 @@ export async function serveWithNode(
     res.end('The request needs a host name and a path.\n');
     return;
   }
-  const request = new Request(address, {
-    method: req.method,
-    headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
-    // @ts-expect-error: Node's fetch needs this for a streamed request body
-    duplex: hasBody ? 'half' : undefined,
-  });
   const context: RelayContext = options.passClient ? { client: req.socket.remoteAddress } : {};
-  const response = await handler(request, context);
-  const body = response.body ? Buffer.from(await response.arrayBuffer()) : undefined;
+  const method = req.method ?? 'GET';
+  let response: Response;
+  if (/^(CONNECT|TRACE|TRACK)$/i.test(method)) {
+    response = handler.refuseMethod?.(method, context) ?? notAllowed();
+  } else {
+    const request = new Request(address, {
+      method,
+      headers,
+      body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+      // @ts-expect-error: Node's fetch needs this for a streamed request body
+      duplex: hasBody ? 'half' : undefined,
+    });
+    response = await handler(request, context);
+  }
+  const body = response.body ? await bodyBytes(response.body) : undefined;
   if (res.destroyed) return; // the client went away; its answer is still shared with others
   res.statusCode = response.status;
   if (response.statusText) res.statusMessage = response.statusText;

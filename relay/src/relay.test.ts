@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Outcome } from './answer.ts';
 import { createRelay, type AnswerStore, type RelayLogEntry, type RelayOptions } from './handler.ts';
 
@@ -47,7 +47,7 @@ function endless(headers: Record<string, string>) {
 
 describe('relayed answers', () => {
   it('pass back status code, status text and body as plain text that no browser runs', async () => {
-    const target = 'http://127.0.0.1:4720/played.html?my_rand=0.25';
+    const target = 'http://127.0.0.1:4720/played.html';
     const { relay, asked } = relayWith({
       [target]: page('<td><img src=x onerror=alert(1)></td>', {
         status: 503,
@@ -76,6 +76,13 @@ describe('relayed answers', () => {
     const answer = await relay(via('http://127.0.0.1:4720/', { method: 'OPTIONS' }));
     expect(answer.status).toBe(204);
     expect(asked).toEqual([]);
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH', 'PROPFIND'])('answer %s with 405, counted', async (method) => {
+    const { relay, asked } = relayWith({});
+    const answer = await relay(via('http://127.0.0.1:4720/', { method }));
+    expect(answer.status).toBe(405);
+    expect([asked, relay.counts.refused]).toEqual([[], { method: 1 }]);
   });
 
   it('keep a status text that HTTP can carry', async () => {
@@ -111,6 +118,23 @@ describe('refusals', () => {
     expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect(asked).toEqual([]);
     expect(relay.counts.refused).toEqual({ [counted]: 1 });
+  });
+
+  it.each([
+    ['http://127.0.0.1:4710/_control/state', ['http://127.0.0.1:4710']],
+    ['http://127.0.0.1:4710/health', ['http://127.0.0.1:4710/']],
+    ['http://relay.example/x', ['http://relay.example']],
+  ])('refuse the relay itself (%s) even when its origin is listed whole', async (target, own) => {
+    const { relay, asked } = relayWith(
+      {},
+      { allow: ['http://127.0.0.1:4720', ...own], ownOrigins: ['http://relay.example'] },
+    );
+    const answer = await relay(via(target));
+    expect([answer.status, await answer.text()]).toEqual([
+      403,
+      expect.stringContaining('this relay itself'),
+    ]);
+    expect([asked, relay.counts.refused]).toEqual([[], { 'own-host': 1 }]);
   });
 
   it('refuse a listed name that resolves into a private network, and an unknown one', async () => {
@@ -266,7 +290,13 @@ describe('shared answers', () => {
       Array.from({ length: 100 }, (_, i) => relay(via(`${status}&my_rand=0.${i + 1}`))),
     );
     expect(hits.count).toBe(1);
-    expect(asked).toEqual([`${status}&my_rand=0.1`]); // fetched as sent
+    // fetched with the relay's own cache-defeating value, never a caller's
+    expect(asked).toHaveLength(1);
+    const sent = new URL(asked[0]);
+    expect(sent.searchParams.get('sid')).toBe('1');
+    expect(sent.searchParams.getAll('my_rand')).toEqual([expect.stringMatching(/^\d[\d.e-]*$/)]);
+    const callers = Array.from({ length: 100 }, (_, i) => `0.${i + 1}`);
+    expect(callers).not.toContain(sent.searchParams.get('my_rand'));
     expect(new Set(await Promise.all(answers.map((a) => a.text())))).toEqual(
       new Set(['<SONGTITLE>a</SONGTITLE>']),
     );
@@ -274,6 +304,25 @@ describe('shared answers', () => {
       answers.map((a) => a.headers.get('x-relay')).filter((x) => x === 'fetched'),
     ).toHaveLength(1);
     expect(relay.counts).toMatchObject({ requests: 100, fetched: 1, shared: 99 });
+  });
+
+  it('let a crowd waiting on one fetch go on a few per turn, so other work is not held up', async () => {
+    const done: string[] = [];
+    let arrive: (answer: Response) => void = () => undefined;
+    const fetch = (() =>
+      new Promise<Response>((resolve) => (arrive = resolve))) as typeof globalThis.fetch;
+    const { relay } = relayWith({}, { fetch, nextTurn: (run) => setImmediate(run) });
+    const crowd = Array.from({ length: 300 }, (_, i) =>
+      relay(via(`${status}&my_rand=0.${i}`)).then(() => done.push('listener')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    arrive(new Response('x'.repeat(100_000)));
+    setImmediate(() =>
+      relay(new Request('http://127.0.0.1:4710/health')).then(() => done.push('health')),
+    );
+    await Promise.all(crowd);
+    expect(done).toHaveLength(301);
+    expect(done.indexOf('health')).toBeLessThan(100);
   });
 
   it('give 100 requests spread over the window one fetch, and fetch again after it', async () => {
@@ -333,6 +382,20 @@ describe('shared answers', () => {
     expect(hits.count).toBe(2);
   });
 
+  it('share a 4xx answer only for the error window', async () => {
+    let clock = 0;
+    let code = 404;
+    const { hits, answerer } = slowStatus(0, () => new Response('x', { status: code }));
+    const { relay } = relayWith({}, { fetch: answerer as typeof fetch, now: () => clock });
+    expect((await relay(via(status))).status).toBe(404);
+    clock = 900;
+    expect((await relay(via(status))).status).toBe(404);
+    code = 200;
+    clock = 1000;
+    expect((await relay(via(status))).status).toBe(200);
+    expect(hits.count).toBe(2);
+  });
+
   it('hold at most the set number of answers, the oldest going first', async () => {
     const { relay, asked } = relayWith(
       { 'http://127.0.0.1:4720/a': page('a'), 'http://127.0.0.1:4720/b': page('b') },
@@ -347,6 +410,88 @@ describe('shared answers', () => {
   });
 });
 
+describe("one caller's cache-defeating value", () => {
+  const status = 'http://127.0.0.1:4720/stats?sid=1';
+  /** A status page with a common address limit that, like some servers, splits its query at ";". */
+  function strictServer() {
+    const asked: string[] = [];
+    const fetch = (async (input: URL | string) => {
+      const address = String(input);
+      asked.push(address);
+      if (address.length > 2048) return new Response('', { status: 414, statusText: 'Too Long' });
+      const query = new URLSearchParams(new URL(address).search.replace(/;/g, '&'));
+      return new Response(`<SONGTITLE>stream ${query.getAll('sid').at(-1)}</SONGTITLE>`);
+    }) as typeof globalThis.fetch;
+    return { asked, fetch };
+  }
+
+  it.each([
+    ['a 2,500-digit my_rand', `${status}&my_rand=0.${'7'.repeat(2500)}`],
+    ['my_rand=1;sid=2', `${status}&my_rand=1;sid=2`],
+    ['the same, percent-encoded', `${status}&my_rand=1%3Bsid%3D2`],
+    ['a second my_rand that is no number', `${status}&my_rand=0.5&my_rand=x`],
+    ['an encoded name', `${status}&my%5Frand=1;sid=2`],
+  ])('%s is refused with 400, and the next listener gets its own answer', async (_, attack) => {
+    const server = strictServer();
+    const { relay } = relayWith({}, { fetch: server.fetch });
+    const refusal = await relay(via(attack));
+    expect([refusal.status, await refusal.text()]).toEqual([
+      400,
+      expect.stringContaining('my_rand'),
+    ]);
+    const honest = await relay(via(`${status}&my_rand=0.42`));
+    expect([honest.status, await honest.text()]).toEqual([200, '<SONGTITLE>stream 1</SONGTITLE>']);
+    expect(server.asked).toHaveLength(1);
+    expect(relay.counts.refused).toEqual({ malformed: 1 });
+  });
+
+  it.each(['0.5', '0.8841632917326301', '5.4e-7', '1', '0'])(
+    "a player's my_rand=%s is taken and shares the answer",
+    async (value) => {
+      const server = strictServer();
+      const { relay } = relayWith({}, { fetch: server.fetch });
+      await relay(via(`${status}&my_rand=0.1`));
+      const answer = await relay(via(`${status}&my_rand=${value}`));
+      expect([answer.status, answer.headers.get('x-relay')]).toEqual([200, 'shared']);
+    },
+  );
+});
+
+describe('held answers', () => {
+  const targets = ['a', 'b', 'c', 'd', 'e'].map((name) => `http://127.0.0.1:4720/${name}`);
+  const kilobyte = Object.fromEntries(targets.map((t) => [t, page('x'.repeat(1000))]));
+  const health = async (relay: ReturnType<typeof relayWith>['relay']) =>
+    (await relay(new Request('http://127.0.0.1:4710/health'))).json();
+
+  it('are released once their window has passed, with no request to clear them', async () => {
+    vi.useFakeTimers();
+    try {
+      const { relay } = relayWith(kilobyte);
+      for (const target of targets.slice(0, 3)) await relay(via(target));
+      expect(await health(relay)).toMatchObject({ entries: 3, bytes: 3000 });
+      vi.advanceTimersByTime(2999);
+      expect(await health(relay)).toMatchObject({ entries: 3 });
+      vi.advanceTimersByTime(1);
+      expect(await health(relay)).toMatchObject({ entries: 0, bytes: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keep within the byte bound, the oldest going first', async () => {
+    const { relay, asked } = relayWith(kilobyte, { maxCacheBytes: 2500 });
+    for (const target of targets) await relay(via(target));
+    expect(await health(relay)).toMatchObject({ entries: 2, bytes: 2000 });
+    expect((await relay(via(targets[4]))).headers.get('x-relay')).toBe('shared');
+    expect((await relay(via(targets[0]))).headers.get('x-relay')).toBe('fetched');
+    expect(asked).toHaveLength(6);
+    // an answer larger than the whole bound reaches its callers and is not held
+    const big = relayWith(kilobyte, { maxCacheBytes: 999 });
+    expect(await (await big.relay(via(targets[0]))).text()).toHaveLength(1000);
+    expect(await health(big.relay)).toMatchObject({ entries: 0, bytes: 0 });
+  });
+});
+
 describe('an answer store beyond the process', () => {
   it('lets a second relay (another isolate) take the answer without fetching', async () => {
     const held = new Map<string, { outcome: Outcome; ttlMs: number }>();
@@ -356,7 +501,10 @@ describe('an answer store beyond the process', () => {
     };
     const target = 'http://127.0.0.1:4720/7.html';
     const sent = `${target}?my_rand=0.1`;
-    const first = relayWith({ [sent]: page('<body>1,1,1,1,1,1,Song</body>') }, { store });
+    const first = relayWith(
+      { [target]: page('<body>1,1,1,1,1,1,Song</body>') },
+      { store, dropCacheParameter: true },
+    );
     const second = relayWith({}, { store });
     await first.relay(via(sent));
     const answer = await second.relay(via(`${target}?my_rand=0.2`));
@@ -382,6 +530,7 @@ describe('health and log', () => {
       shared: 1,
       refused: { 'off-list': 1, malformed: 1 },
       entries: 1,
+      bytes: 1,
     });
     expect(log.map((e) => [e.host, e.status, e.outcome, e.reason])).toEqual([
       ['127.0.0.1:4720', 200, 'fetched', undefined],

@@ -15,10 +15,16 @@ describe('the relay service', () => {
     expect(child.stdout()).toContain('RELAY_WINDOW_MS');
   });
 
-  it('stops at a bad setting with a message naming it', async () => {
-    const child = service({ RELAY_ALLOW: 'http://127.0.0.1:1', RELAY_PORT: 'eighty' });
-    expect(await child.exit()).toBe(2);
-    expect(child.stderr()).toMatch(/bad setting RELAY_PORT: "eighty"/);
+  it.each([
+    [{ RELAY_PORT: 'eighty' }, /bad setting RELAY_PORT: "eighty"/],
+    [{ RELAY_HOST: 'no-such-host.invalid' }, /bad setting RELAY_HOST: "no-such-host.invalid"/],
+    [{ RELAY_HOST: '192.0.2.1' }, /bad setting RELAY_HOST: "192.0.2.1" is no address of this/],
+    [{ RELAY_ALLOW: 'http://user:S3cretPass@x:y' }, /bad setting RELAY_ALLOW: "http:\/\/…@x:y"/],
+  ])('stops at a bad setting with exit code 2 and a message naming it: %j', async (env, says) => {
+    const child = service({ RELAY_ALLOW: 'http://127.0.0.1:1', RELAY_PORT: '0', ...env });
+    expect(await child.exit(), child.stderr()).toBe(2);
+    expect(child.stderr()).toMatch(says);
+    expect(child.stderr()).not.toContain('S3cretPass');
   });
 
   describe('running', () => {

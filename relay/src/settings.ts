@@ -1,4 +1,5 @@
-import { AllowListError, parseAllowEntry } from './allow.ts';
+import { AllowListError, matchingEntry, parseAllowEntry, shownEntry } from './allow.ts';
+import { isAddressLiteral } from './address.ts';
 import type { RelayOptions } from './handler.ts';
 
 /** The relay's settings as read from the environment (the Node service and the edge worker alike). */
@@ -17,6 +18,7 @@ export interface RelaySettings {
       | 'windowMs'
       | 'errorWindowMs'
       | 'maxEntries'
+      | 'maxCacheBytes'
       | 'timeoutMs'
       | 'maxBytes'
       | 'maxRequestBytes'
@@ -77,6 +79,11 @@ export const settingsTable: readonly Setting[] = [
     name: 'RELAY_MAX_ENTRIES',
     fallback: '1000',
     help: 'most answers held at once; the oldest goes first',
+  },
+  {
+    name: 'RELAY_MAX_CACHE_BYTES',
+    fallback: '33554432',
+    help: 'most bytes the held answers take together; the oldest goes first',
   },
   {
     name: 'RELAY_TIMEOUT_MS',
@@ -168,6 +175,10 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+/** A DNS host name: dot-separated labels of letters, digits and inner hyphens. */
+const hostName =
+  /^(?=.{1,253}$)([a-z\d]([a-z\d-]{0,61}[a-z\d])?)(\.[a-z\d]([a-z\d-]{0,61}[a-z\d])?)*\.?$/i;
+
 /** Reads every setting; throws a `SettingError` naming the first one that can't be used. */
 export function parseSettings(env: Env): RelaySettings {
   const allow = origins(env, 'RELAY_ALLOW');
@@ -178,11 +189,27 @@ export function parseSettings(env: Env): RelaySettings {
     );
   }
   const allowPost = origins(env, 'RELAY_ALLOW_POST');
-  const unlisted = allowPost.find((entry) => !allow.includes(entry));
-  if (unlisted) throw new SettingError('RELAY_ALLOW_POST', `"${unlisted}" is not in RELAY_ALLOW`);
+  const listed = allow.map(parseAllowEntry);
+  // A POST entry may narrow a listed one ("…/api/" inside "…"), never reach beyond it.
+  const unlisted = allowPost.find((entry) => !matchingEntry(new URL(entry), listed));
+  if (unlisted) {
+    throw new SettingError(
+      'RELAY_ALLOW_POST',
+      `"${shownEntry(unlisted)}" is not within RELAY_ALLOW`,
+    );
+  }
   const prefix = raw(env, 'RELAY_PREFIX');
   if (!/^\/([\w.~-]+\/)*$/.test(prefix)) {
     throw new SettingError('RELAY_PREFIX', `"${prefix}" must start and end with "/"`);
+  }
+  // A client's address is normalised before it arrives, so a prefix with "." or ".." in it would
+  // never be seen and nothing would be relayed.
+  if (prefix.split('/').some((segment) => segment === '.' || segment === '..')) {
+    throw new SettingError('RELAY_PREFIX', `"${prefix}" may not hold a ".." or "." segment`);
+  }
+  const host = raw(env, 'RELAY_HOST');
+  if (!isAddressLiteral(host) && !hostName.test(host)) {
+    throw new SettingError('RELAY_HOST', `"${host}" is not an address or host name to listen on`);
   }
   const log = raw(env, 'RELAY_LOG');
   if (log !== 'json' && log !== 'off') {
@@ -198,7 +225,7 @@ export function parseSettings(env: Env): RelaySettings {
   }
   return {
     port: whole(env, 'RELAY_PORT', 0, 65_535),
-    host: raw(env, 'RELAY_HOST'),
+    host,
     log,
     logClients: flag(env, 'RELAY_LOG_CLIENTS'),
     relay: {
@@ -209,6 +236,7 @@ export function parseSettings(env: Env): RelaySettings {
       windowMs,
       errorWindowMs,
       maxEntries: whole(env, 'RELAY_MAX_ENTRIES', 1, 1_000_000),
+      maxCacheBytes: whole(env, 'RELAY_MAX_CACHE_BYTES', 0, 2 ** 40),
       timeoutMs: whole(env, 'RELAY_TIMEOUT_MS', 1, 600_000),
       maxBytes: whole(env, 'RELAY_MAX_BYTES', 1, 1 << 30),
       maxRequestBytes: whole(env, 'RELAY_MAX_REQUEST_BYTES', 0, 1 << 30),

@@ -2,7 +2,7 @@ import { isStream, refused, safeStatusText, type Outcome } from './answer.ts';
 import type { Counts } from './counts.ts';
 import type { TargetGuard } from './guard.ts';
 import { readLimited } from './read.ts';
-import { withoutCacheParameter } from './target.ts';
+import { withCacheValue } from './target.ts';
 
 export interface UpstreamOptions {
   guard: TargetGuard;
@@ -12,6 +12,8 @@ export interface UpstreamOptions {
   maxBytes?: number;
   maxRedirects?: number;
   dropCacheParameter?: boolean;
+  /** The relay's own cache-defeating value for one fetch. @default a fresh random fraction */
+  cacheValue?: () => string;
 }
 
 export interface UpstreamRequest {
@@ -50,10 +52,12 @@ const cancel = (answer: Response) => answer.body?.cancel().catch(() => undefined
 export function upstreamFetcher(options: UpstreamOptions) {
   const { timeoutMs = 10_000, maxBytes = 1_048_576, maxRedirects = 5 } = options;
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const cacheValue = options.cacheValue ?? (() => String(Math.random()));
   return async ({ target: first, method, ownHost, body, type }: UpstreamRequest) => {
     const headers: Record<string, string> = body && type ? { 'Content-Type': type } : {};
     const signal = AbortSignal.timeout(timeoutMs);
-    let target = options.dropCacheParameter ? withoutCacheParameter(first) : first;
+    // Never a caller's value: the fetched answer is shared with every listener of the window.
+    let target = withCacheValue(first, options.dropCacheParameter ? undefined : cacheValue());
     try {
       for (let hop = 0; ; hop++) {
         options.counts.fetched++;
@@ -73,7 +77,9 @@ export function upstreamFetcher(options: UpstreamOptions) {
           await cancel(answer);
           return refused(502, 'stream', 'streams are not relayed');
         }
-        const data = await beforeAbort(readLimited(answer.body, maxBytes), signal);
+        const length = answer.headers.get('content-length');
+        const expected = length && /^\d+$/.test(length) ? Number(length) : undefined;
+        const data = await beforeAbort(readLimited(answer.body, maxBytes, expected), signal);
         if (data === 'too large') {
           return refused(502, 'too-large', `The target's answer is larger than ${maxBytes} bytes.`);
         }

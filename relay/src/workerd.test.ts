@@ -39,6 +39,15 @@ describe.skipIf(unusable)('the relay in workerd', () => {
     expect(upstream.hits.get('/stats')).toBe(1);
   });
 
+  it('gives every caller of a shared large answer all of it', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => fetch(`${relay}${upstream.origin}/big?my_rand=0.${i}`)),
+    );
+    const lengths = await Promise.all(answers.map(async (a) => (await a.arrayBuffer()).byteLength));
+    expect(lengths).toEqual(Array(10).fill(200_000));
+    expect(upstream.hits.get('/big')).toBe(1);
+  });
+
   it('refuses what the Node service refuses, and reports its counts', async () => {
     const cases: [string, number][] = [
       ['http://127.0.0.1:22/', 403],

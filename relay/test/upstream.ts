@@ -12,7 +12,8 @@ export interface Upstream {
 const statusPage = '<html><body><SONGTITLE>Luna Verde - Night Drive</SONGTITLE></body></html>';
 
 /**
- * `/stats`: a small status page after `delayMs`; `/stream`: an endless audio stream; `/slow`:
+ * `/stats`: a small status page after `delayMs`; `/big`: 200,000 bytes; `/stream`: an endless
+ * audio stream; `/slow`:
  * headers and no body end; anything else 404.
  */
 export async function startUpstream(delayMs = 5): Promise<Upstream> {
@@ -32,6 +33,8 @@ export async function startUpstream(delayMs = 5): Promise<Upstream> {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'icy-metaint': '16000' });
       const timer = setInterval(() => res.write(Buffer.alloc(4096)), 5);
       res.on('close', () => clearInterval(timer));
+    } else if (path === '/big') {
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(Buffer.alloc(200_000, 98));
     } else if (path === '/slow') {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.write('…');

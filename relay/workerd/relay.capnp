@@ -26,6 +26,7 @@ const relay :Workerd.Worker = (
     (name = "RELAY_WINDOW_MS", fromEnvironment = "RELAY_WINDOW_MS"),
     (name = "RELAY_ERROR_WINDOW_MS", fromEnvironment = "RELAY_ERROR_WINDOW_MS"),
     (name = "RELAY_MAX_ENTRIES", fromEnvironment = "RELAY_MAX_ENTRIES"),
+    (name = "RELAY_MAX_CACHE_BYTES", fromEnvironment = "RELAY_MAX_CACHE_BYTES"),
     (name = "RELAY_TIMEOUT_MS", fromEnvironment = "RELAY_TIMEOUT_MS"),
     (name = "RELAY_MAX_BYTES", fromEnvironment = "RELAY_MAX_BYTES"),
     (name = "RELAY_MAX_REQUEST_BYTES", fromEnvironment = "RELAY_MAX_REQUEST_BYTES"),

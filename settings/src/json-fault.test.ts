@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findJsonFault } from './json-fault.ts';
+import { findJsonFault, maxJsonDepth } from './json-fault.ts';
 
 /** The text with one character taken out, put in, or everything after it cut, at every place. */
 function damaged(text: string): string[] {
@@ -30,6 +30,20 @@ describe('findJsonFault', () => {
     ['', { line: 1, column: 1, endsEarly: true }],
   ])('places the fault in %j', (text, fault) => {
     expect(findJsonFault(text)).toEqual(fault);
+  });
+
+  // The reader walks nested values by recursion; past a depth it stops with a place, not a crash.
+  it.each([
+    ['200,000 unclosed "["', '['.repeat(200_000), 1, maxJsonDepth + 1],
+    ['deep but well-formed arrays', '['.repeat(100_000) + ']'.repeat(100_000), 1, maxJsonDepth + 1],
+    ['arrays on the second line of an object', '{"a":\n' + '['.repeat(50_000), 2, maxJsonDepth],
+  ])('reports nesting past its depth as a fault with its place: %s', (_, text, line, column) => {
+    expect(findJsonFault(text)).toEqual({ line, column, endsEarly: false, tooDeep: true });
+  });
+
+  it('reads nesting up to its depth', () => {
+    const depth = maxJsonDepth;
+    expect(findJsonFault('['.repeat(depth) + ']'.repeat(depth))).toBeUndefined();
   });
 
   it("agrees with the platform's parser on what is JSON, and on where it fails", () => {

@@ -8,10 +8,18 @@ export interface JsonFault {
   column: number;
   /** True when the text stops before the JSON value is complete. */
   endsEarly: boolean;
+  /** Present when the fault is an array or object nested deeper than `maxJsonDepth`. */
+  tooDeep?: true;
 }
 
+/** Arrays and objects nested deeper than this are a fault: no settings file needs more. */
+export const maxJsonDepth = 256;
+
 class Stop {
-  constructor(readonly offset: number) {}
+  constructor(
+    readonly offset: number,
+    readonly tooDeep = false,
+  ) {}
 }
 
 const whitespace = new Set([' ', '\t', '\n', '\r']);
@@ -22,6 +30,7 @@ const isDigit = (char: string | undefined) => char !== undefined && char >= '0' 
 /** A reader of the JSON grammar that throws a Stop at the first character it cannot accept. */
 class Scanner {
   private at = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -63,6 +72,14 @@ class Scanner {
   }
 
   private sequence(close: string, item: () => void) {
+    // The reader recurses once per level: a limit keeps deep text from overflowing the stack.
+    if (this.depth === maxJsonDepth) throw new Stop(this.at, true);
+    this.depth += 1;
+    this.items(close, item);
+    this.depth -= 1;
+  }
+
+  private items(close: string, item: () => void) {
     this.at += 1;
     this.skipSpace();
     if (this.peek() === close) {
@@ -140,7 +157,10 @@ class Scanner {
   }
 }
 
-/** The first place where the text is not JSON, or undefined when all of it is. */
+/**
+ * The first place where the text is not JSON, or nests deeper than `maxJsonDepth`; undefined when
+ * all of it is JSON within that depth.
+ */
 export function findJsonFault(text: string): JsonFault | undefined {
   try {
     new Scanner(text).whole();
@@ -149,10 +169,12 @@ export function findJsonFault(text: string): JsonFault | undefined {
     if (!(error instanceof Stop)) throw error;
     const before = text.slice(0, error.offset);
     const lineStart = before.lastIndexOf('\n') + 1;
-    return {
+    const fault: JsonFault = {
       line: before.split('\n').length,
       column: error.offset - lineStart + 1,
       endsEarly: error.offset >= text.length,
     };
+    if (error.tooDeep) fault.tooDeep = true;
+    return fault;
   }
 }

@@ -48,6 +48,37 @@ describe('settings validation', () => {
     ).toEqual([]);
   });
 
+  // A plain `key in schema` test also finds what every object inherits.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'names %s as an unknown key',
+    (key) => {
+      const raw = JSON.parse(`{"${key}": "x"}`);
+      expect(validateSettings({ ...local, ...raw })).toEqual([
+        { key, reason: 'is not a known setting' },
+      ]);
+      // a file that holds only that key misses every setting and names it too
+      expect(validateSettings(raw)).toContainEqual({ key, reason: 'is not a known setting' });
+    },
+  );
+
+  it.each([
+    [
+      'a line feed and escape codes',
+      'x\n  streamUrl: ok\u001b[2K',
+      'x\\n  streamUrl: ok\\u001b[2K',
+    ],
+    [
+      'a secret pasted as a key',
+      'fedcba9876543210fedcba9876543210fedcba9876543210',
+      'fedcba9876543210fedcba9876543210fedcba98…',
+    ],
+    ['a tab, a DEL and a line separator', 'a\tb\u007fc\u2028d', 'a\\tb\\u007fc\\u2028d'],
+  ])('prints an unknown key with %s cut to 40 characters, controls escaped', (_, key, shown) => {
+    expect(validateSettings({ ...local, [key]: 'x' })).toEqual([
+      { key: shown, reason: 'is not a known setting' },
+    ]);
+  });
+
   it('names missing and unknown keys', () => {
     const { streamUrl: _drop, ...rest } = local;
     expect(validateSettings({ ...rest, streamURL: 'x' })).toEqual([
@@ -109,6 +140,23 @@ describe('loadSettings', () => {
       expect(message).not.toContain(secret.slice(i, i + 6));
     }
     expect(message).not.toMatch(/oops|lastfmSecret/);
+  });
+
+  it('reports nesting too deep to read by its place, without overflowing the stack', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvela-settings-'));
+    for (const [name, text] of [
+      ['open.json', '['.repeat(200_000)],
+      ['closed.json', '{"appFullName":\n' + '['.repeat(100_000) + ']'.repeat(100_000) + '}'],
+    ]) {
+      const file = join(dir, name);
+      writeFileSync(file, text);
+      expect(() => loadSettings(file), name).toThrow(
+        expect.objectContaining({
+          name: 'SettingsError',
+          message: expect.stringMatching(/nested more than \d+ deep \(line \d+, column \d+\)/),
+        }),
+      );
+    }
   });
 
   it('names a missing file', () => {

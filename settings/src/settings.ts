@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findJsonFault } from './json-fault.ts';
+import { findJsonFault, maxJsonDepth } from './json-fault.ts';
 import type { SettingKey, Settings } from './keys.ts';
 import { settingsSchema, type Field, type Form } from './schema.ts';
 
@@ -62,7 +62,7 @@ export function validateSettings(raw: unknown): SettingProblem[] {
   const record = raw as Record<string, unknown>;
   const problems: SettingProblem[] = [];
   for (const [key, field] of Object.entries(settingsSchema) as [SettingKey, Field][]) {
-    const value = record[key];
+    const value = Object.hasOwn(record, key) ? record[key] : undefined;
     if (value === undefined) {
       problems.push({ key, reason: 'is missing' });
     } else if (typeof value !== 'string') {
@@ -74,10 +74,43 @@ export function validateSettings(raw: unknown): SettingProblem[] {
       problems.push({ key, reason: formRules[field.form].want });
     }
   }
+  // Own keys only: `in` would take `constructor` or `toString` for settings.
   for (const key of Object.keys(record)) {
-    if (!(key in settingsSchema)) problems.push({ key, reason: 'is not a known setting' });
+    if (!Object.hasOwn(settingsSchema, key)) {
+      problems.push({ key: shownKey(key), reason: 'is not a known setting' });
+    }
   }
   return problems;
+}
+
+const shownKeyLength = 40;
+
+/**
+ * A key name as the messages print it: at most 40 characters (then "…"), control and line-breaking
+ * characters as escapes, so a secret pasted as a key is not shown whole and a key can't forge a
+ * line of the output or move the terminal's cursor.
+ */
+export function shownKey(key: string): string {
+  const chars = [...key];
+  const cut = chars.slice(0, shownKeyLength).map(escapeControl).join('');
+  return chars.length > shownKeyLength ? `${cut}…` : cut;
+}
+
+const namedEscapes: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+function escapeControl(char: string): string {
+  if (namedEscapes[char]) return namedEscapes[char];
+  // C0 and C1 controls, DEL, line and paragraph separators, bidirectional overrides
+  const code = char.codePointAt(0) ?? 0;
+  const control =
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069);
+  if (control) return `\\u${code.toString(16).padStart(4, '0')}`;
+  return char;
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -92,6 +125,7 @@ function jsonProblem(text: string): string {
   const fault = findJsonFault(text);
   if (!fault) return 'cannot be read as JSON';
   const place = `line ${fault.line}, column ${fault.column}`;
+  if (fault.tooDeep) return `cannot be read: nested more than ${maxJsonDepth} deep (${place})`;
   return fault.endsEarly
     ? `cannot be read as JSON: it ends too early (${place})`
     : `cannot be read as JSON at ${place}`;
@@ -110,6 +144,8 @@ export function loadSettings(file: string = settingsPath()): Settings {
   }
   let raw: unknown;
   try {
+    // Read first by our own reader, which also bounds the depth (deep values are no settings).
+    if (findJsonFault(text)) throw new SyntaxError();
     raw = JSON.parse(text);
   } catch {
     throw new SettingsError(file, [{ key: '(file)', reason: jsonProblem(text) }]);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  liveFirstForUnseenVary,
   mayStore,
   passesThrough,
   readWithin,
   storableCopy,
   storedBytesHeader,
+  unseenVaryHeader,
 } from './never-store.ts';
 
 const page = 'http://127.0.0.1:4700/index.html';
@@ -139,5 +141,35 @@ describe('a streamed body of unknown length', () => {
     const answer = new Response(s.body, { status: 200, headers: { 'cache-control': 'no-store' } });
     expect(await storableCopy(new Request(page), answer)).toBeNull();
     expect(s.sent()).toBe(0);
+  });
+});
+
+describe("another origin's answer whose Vary the worker can't see", () => {
+  /** An answer as the worker gets it from another origin: only exposed headers are visible. */
+  const crossOrigin = (headers: Record<string, string> = {}) => {
+    const response = new Response('x', { status: 200, headers });
+    Object.defineProperty(response, 'type', { value: 'cors' });
+    return response;
+  };
+  const feed = new Request('http://127.0.0.1:4710/appcms/corvela/rest-api.php?json=notification');
+
+  it.each<[string, Response, boolean | null]>([
+    ['no Vary visible (the server may send "Vary: *")', crossOrigin(), true],
+    ['an exposed Vary: Origin', crossOrigin({ vary: 'Origin' }), false],
+    ['an exposed Vary: *', crossOrigin({ vary: '*' }), null],
+    ["the app's own answer, all of its headers visible", new Response('x'), false],
+  ])('%s: stored %s', async (_, response, unseen) => {
+    const copy = await storableCopy(feed, response);
+    if (unseen === null) expect(copy).toBeNull();
+    else expect(copy!.headers.has(unseenVaryHeader)).toBe(unseen);
+  });
+
+  it('is never taken from the cache ahead of the network (only network first falls back on it)', async () => {
+    const use = (cachedResponse: Response) =>
+      liveFirstForUnseenVary.cachedResponseWillBeUsed!({ cachedResponse } as never);
+    const marked = (await storableCopy(feed, crossOrigin()))!;
+    expect(await use(marked)).toBeNull();
+    const plain = (await storableCopy(feed, crossOrigin({ vary: 'Origin' })))!;
+    expect(await use(plain)).toBe(plain);
   });
 });

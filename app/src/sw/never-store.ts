@@ -1,3 +1,5 @@
+import type { WorkboxPlugin } from 'workbox-core/types.js';
+
 /**
  * What the worker must never keep, and what it must not even answer.
  *
@@ -17,6 +19,24 @@
  * if it ends within 2 MB (`storableCopy`). Opaque answers (status 0, no-cors requests to other
  * origins) are not known to be OK and are not stored either.
  */
+
+/**
+ * The header a stored copy carries when it answered another origin's request without a visible
+ * `Vary`. Such an answer shows only the headers its server exposes, so the worker can't tell
+ * whether it varies by something the next request differs in (or by everything, `Vary: *`): it is
+ * unknown, and answers only when the network fails (network first), never ahead of the network.
+ */
+export const unseenVaryHeader = 'X-Corvela-Vary-Unseen';
+
+/**
+ * For the strategies that may answer from the cache before the network (fastest, cache first):
+ * a copy whose `Vary` was unseen is not used. Network first, which asks the network first anyway,
+ * goes without this and falls back on such a copy only offline.
+ */
+export const liveFirstForUnseenVary: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+    cachedResponse?.headers.has(unseenVaryHeader) ? null : (cachedResponse ?? null),
+};
 
 /** The largest body the worker stores. */
 export const maxStoredBytes = 2 * 1024 * 1024;
@@ -128,5 +148,6 @@ export async function storableCopy(
   if (!body) return null;
   const headers = new Headers(response.headers);
   headers.set(storedBytesHeader, String(body.byteLength));
+  if (response.type === 'cors' && !response.headers.has('vary')) headers.set(unseenVaryHeader, '1');
   return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }

@@ -8,7 +8,7 @@ import { NetworkFirst } from 'workbox-strategies/NetworkFirst.js';
 import { precacheList, runtimeBounds } from 'virtual:corvela-precache';
 import { Fastest } from './fastest.ts';
 import { isImmutableAsset } from './immutable.ts';
-import { passesThrough, storableCopy } from './never-store.ts';
+import { liveFirstForUnseenVary, passesThrough, storableCopy } from './never-store.ts';
 import { boundRuntimeEntries } from './trim.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -27,7 +27,7 @@ const neverStore: WorkboxPlugin = {
 
 /**
  * Runtime entries are bounded by count (200) and by total bytes (a build setting, 20 MB unless
- * the build says otherwise), the oldest stored going first. The shipped files share the cache but
+ * the build says otherwise), the oldest stored going first, one trim at a time. The shipped files share the cache but
  * are left out of the bounds, so a busy day of outside answers can't push the app's own files out
  * and break the next offline start.
  */
@@ -47,15 +47,17 @@ const folderIndex: WorkboxPlugin = {
 const fastest = new Fastest({
   cacheName: CACHE,
   matchOptions: { ignoreVary: true },
-  plugins: [folderIndex, neverStore, bounded],
+  plugins: [folderIndex, neverStore, bounded, liveFirstForUnseenVary],
 });
 // The build's content-hashed files never change under their name: the stored copy answers at once,
 // so a warm start doesn't wait for the network (only a missing copy is fetched).
 const cacheFirst = new CacheFirst({
   cacheName: CACHE,
   matchOptions: { ignoreVary: true },
-  plugins: [neverStore, bounded],
+  plugins: [neverStore, bounded, liveFirstForUnseenVary],
 });
+// Another origin's answers come from the network whenever it answers; a stored copy (whose Vary
+// may be unseen) only when it doesn't.
 const networkFirst = new NetworkFirst({
   cacheName: CACHE,
   plugins: [neverStore, bounded],
