@@ -2,15 +2,20 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRelay } from './handler.ts';
+import { createHub } from './hub/hub.ts';
+import { withHub } from './hub/route.ts';
+import { hubHelpText, parseHubSettings, type HubSettings } from './hub/settings.ts';
 import { nodeFetch } from './node-fetch.ts';
 import { toNodeListener } from './node.ts';
 import { helpText, parseSettings, SettingError, type RelaySettings } from './settings.ts';
 
-function start(settings: RelaySettings): void {
+function start(settings: RelaySettings, hubSettings: HubSettings): void {
+  const fetch = nodeFetch();
+  const hub = createHub({ ...settings.relay, ...hubSettings, fetch });
   const relay = createRelay({
     ...settings.relay,
     // Names are checked as they are looked up for connecting, so a changed answer can't slip by.
-    fetch: nodeFetch(),
+    fetch,
     log:
       settings.log === 'json'
         ? (entry) =>
@@ -19,7 +24,9 @@ function start(settings: RelaySettings): void {
             )
         : undefined,
   });
-  const server = createServer(toNodeListener(relay, { passClient: settings.logClients }));
+  const server = createServer(
+    toNodeListener(withHub(relay, hub), { passClient: settings.logClients }),
+  );
   server.headersTimeout = 15_000;
   server.requestTimeout = 30_000;
   server.on('error', (error) => {
@@ -31,6 +38,7 @@ function start(settings: RelaySettings): void {
     console.error(`relay: listening on http://${settings.host}:${port}${settings.relay.prefix}`);
   });
   const stop = () => {
+    hub.close();
     server.close(() => process.exit(0));
     server.closeIdleConnections();
     setTimeout(() => process.exit(0), 2000).unref();
@@ -40,10 +48,10 @@ function start(settings: RelaySettings): void {
 }
 
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
-  console.log(helpText());
+  console.log(`${helpText()}\n\n${hubHelpText()}`);
 } else {
   try {
-    start(parseSettings(process.env));
+    start(parseSettings(process.env), parseHubSettings(process.env));
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
     console.error(`relay: bad setting ${error.message}\nRun with --help for the settings.`);

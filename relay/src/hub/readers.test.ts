@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { icyBlock } from '../../test/hub-fakes.ts';
+import { IcyReader } from './icy.ts';
+import type { MetadataSink } from './metadata.ts';
+import { OggReader } from './ogg.ts';
+
+function recorder() {
+  const seen: string[] = [];
+  const sink: MetadataSink = {
+    title: (text) => void seen.push(text),
+    skipped: (reason) => void seen.push(`<${reason}>`),
+  };
+  return { seen, sink };
+}
+
+const join = (parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+/** Feeds `bytes` in pieces of `size` (1 puts every boundary inside a block or a header). */
+function feed(reader: { push(chunk: Uint8Array): boolean }, bytes: Uint8Array, size: number) {
+  let ok = true;
+  for (let at = 0; at < bytes.length && ok; at += size)
+    ok = reader.push(bytes.subarray(at, at + size));
+  return ok;
+}
+
+describe('ICY reader', () => {
+  const interval = 24;
+  const audio = new Uint8Array(interval).fill(0x55);
+  const icy = (...blocks: Uint8Array[]) => join(blocks.flatMap((block) => [audio, block]));
+  const title = (text: string) => icyBlock(`StreamTitle='${text}';StreamUrl='';`);
+
+  it.each([1, 7, 4096])(
+    'reads titles whatever the chunk size (%i), skipping what is bad',
+    (size) => {
+      const { seen, sink } = recorder();
+      const stream = icy(
+        title('Luna Verde - Night Drive'),
+        new Uint8Array([0]),
+        icyBlock(`StreamTitle='${'x'.repeat(100)}';`), // past the 64-byte limit below
+        title("<b>Tom's</b> - Song"),
+        icyBlock('not a block at all'),
+        title('Café - Déjà vu'),
+        join([new Uint8Array([1]), new Uint8Array([0xc9, ...new Array(15).fill(0)])]), // broken
+        title('Last'),
+      );
+      expect(feed(new IcyReader(interval, 64, sink), stream, size)).toBe(true);
+      expect(seen).toEqual([
+        'Luna Verde - Night Drive',
+        '<oversized>',
+        "<b>Tom's</b> - Song",
+        '<broken>',
+        'Café - Déjà vu',
+        '<broken>',
+        'Last',
+      ]);
+    },
+  );
+
+  it('reads Latin-1 blocks, and gives up on an answer with two broken blocks in a row', () => {
+    const { seen, sink } = recorder();
+    const latin = join([
+      new Uint8Array([2]),
+      new TextEncoder().encode("StreamTitle='Caf"),
+      new Uint8Array([0xe9, 0x27, 0x3b, ...new Array(13).fill(0)]),
+    ]);
+    const reader = new IcyReader(interval, 4080, sink);
+    expect(reader.push(icy(latin))).toBe(true);
+    expect(reader.push(icy(icyBlock('garbage'), icyBlock('more garbage')))).toBe(false);
+    expect(seen).toEqual(['Café', '<broken>', '<broken>']);
+  });
+});
+
+/** Ogg pages of one logical stream holding `packets`, at most `segments` lacing values a page. */
+function oggPages(serial: number, packets: Uint8Array[], segments = 255, bos = true) {
+  const lacing: { value: number; packet: number; end: boolean }[] = [];
+  packets.forEach((packet, i) => {
+    let left = packet.length;
+    for (;;) {
+      const value = Math.min(left, 255);
+      left -= value;
+      lacing.push({ value, packet: i, end: value < 255 });
+      if (value < 255) break;
+    }
+  });
+  const pages: Uint8Array[] = [];
+  const offsets = packets.map(() => 0);
+  for (let at = 0; at < lacing.length; at += segments) {
+    const part = lacing.slice(at, at + segments);
+    const continued = at > 0 && !lacing[at - 1].end;
+    const header = new Uint8Array(27 + part.length);
+    header.set([0x4f, 0x67, 0x67, 0x53, 0]);
+    header[5] = (continued ? 1 : 0) | (bos && at === 0 ? 2 : 0);
+    new DataView(header.buffer).setUint32(14, serial, true);
+    header[26] = part.length;
+    part.forEach((l, i) => (header[27 + i] = l.value));
+    const body = part.map((l) => {
+      const bytes = packets[l.packet].subarray(offsets[l.packet], offsets[l.packet] + l.value);
+      offsets[l.packet] += l.value;
+      return bytes;
+    });
+    pages.push(join([header, ...body]));
+  }
+  return join(pages);
+}
+
+function commentPacket(magic: string, comments: string[]) {
+  const text = (s: string) => new TextEncoder().encode(s);
+  const u32 = (n: number) => new Uint8Array(new Uint32Array([n]).buffer);
+  return join([
+    text(magic),
+    u32(6),
+    text('vendor'),
+    u32(comments.length),
+    ...comments.flatMap((c) => [u32(text(c).length), text(c)]),
+  ]);
+}
+
+const opusHead = new TextEncoder().encode('OpusHead\x01\x01\x38\x01\x80\xbb\x00\x00\x00\x00\x00');
+const audioPacket = new Uint8Array(300).fill(0x4f); // holds "OOOO", never a sync by itself
+
+describe('Ogg reader', () => {
+  it('reads the comment header of each stream of a chain, over page and chunk boundaries', () => {
+    const { seen, sink } = recorder();
+    const song = (serial: number, comments: string[], magic = 'OpusTags', head = opusHead) =>
+      oggPages(serial, [head, commentPacket(magic, comments), audioPacket, audioPacket], 3);
+    const vorbisHead = new TextEncoder().encode('\x01vorbis\x00\x00\x00\x00\x01');
+    const stream = join([
+      new Uint8Array(50).fill(7), // joined in the middle of a page
+      song(1, ['ARTIST=Luna Verde', 'title=Night Drive']),
+      song(2, ['TITLE=<script>x</script>', 'METADATA_BLOCK_PICTURE=' + 'A'.repeat(600)]),
+      song(3, ['TITLE=Only a title']),
+      song(4, ['ARTIST=Vorbis', 'TITLE=Song'], '\x03vorbis', vorbisHead),
+    ]);
+    for (const size of [1, 100, 1 << 16]) {
+      seen.length = 0;
+      feed(new OggReader(512, sink), stream, size);
+      expect(seen).toEqual([
+        'Luna Verde - Night Drive',
+        '<oversized>',
+        'Only a title',
+        'Vorbis - Song',
+      ]);
+    }
+  });
+
+  it('skips a comment header whose lengths run past the packet, and reads on', () => {
+    const { seen, sink } = recorder();
+    const broken = commentPacket('OpusTags', ['TITLE=Broken']);
+    new DataView(broken.buffer).setUint32(18, 1_000_000, true); // the first comment's length
+    const reader = new OggReader(4096, sink);
+    reader.push(oggPages(1, [opusHead, broken, audioPacket]));
+    reader.push(oggPages(2, [opusHead, commentPacket('OpusTags', ['TITLE=Next']), audioPacket]));
+    expect(seen).toEqual(['<broken>', 'Next']);
+  });
+});
