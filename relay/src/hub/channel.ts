@@ -1,6 +1,6 @@
 import { heartbeat, opening, stateEvent, titleEvent } from './events.ts';
 import type { Listener } from './listener.ts';
-import type { Reader, ReaderEvents, StreamState } from './reader.ts';
+import { unref, type Reader, type ReaderEvents, type StreamState } from './reader.ts';
 
 export interface ChannelOptions {
   /** Starts the one upstream reader of this stream. */
@@ -42,7 +42,7 @@ export class Channel {
         title: (text) => this.#title(text),
         state: (state) => this.#state(state),
       });
-      this.#heartbeat = setInterval(() => this.#send(heartbeat), this.options.heartbeatMs);
+      this.#heartbeat = unref(setInterval(() => this.#send(heartbeat), this.options.heartbeatMs));
     }
     this.listeners.add(listener);
     if (!listener.send(opening(this.options.retryMs))) return;
@@ -52,7 +52,7 @@ export class Channel {
 
   leave(listener: Listener): void {
     if (!this.listeners.delete(listener) || this.listeners.size > 0 || this.#linger) return;
-    this.#linger = setTimeout(() => this.close(), this.options.lingerMs);
+    this.#linger = unref(setTimeout(() => this.close(), this.options.lingerMs));
   }
 
   /** Stops the reader and ends every listener's answer. */

@@ -6,6 +6,12 @@ import { isPlaylist, namedStatusPage, serverStatusPages, type StatusPage } from 
 
 export type StreamState = 'up' | 'down';
 
+/** Lets a timer not hold a Node process open (a no-op where timers are plain numbers). */
+export function unref<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 /** How the reader learns the title: from the stream's own metadata, or by polling a status page. */
 export type ReaderMode = 'connecting' | 'icy' | 'ogg' | 'status';
 
@@ -77,7 +83,7 @@ export function startReader(options: ReaderOptions, events: ReaderEvents): Reade
   };
   const wait = (ms: number) =>
     new Promise<void>((done) => {
-      const timer = setTimeout(done, ms);
+      const timer = unref(setTimeout(done, ms));
       wake = () => {
         clearTimeout(timer);
         done();
@@ -104,10 +110,10 @@ export function startReader(options: ReaderOptions, events: ReaderEvents): Reade
   async function readStream(): Promise<Outcome> {
     const abort = new AbortController();
     current = abort;
-    let timer = setTimeout(() => abort.abort(), options.timeoutMs);
+    let timer = unref(setTimeout(() => abort.abort(), options.timeoutMs));
     const restartTimer = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), options.timeoutMs);
+      timer = unref(setTimeout(() => abort.abort(), options.timeoutMs));
     };
     let connected = false;
     try {
@@ -170,7 +176,7 @@ export function startReader(options: ReaderOptions, events: ReaderEvents): Reade
   async function readStatus(page: StatusPage): Promise<'song' | 'miss' | 'failed'> {
     const abort = new AbortController();
     current = abort;
-    const timer = setTimeout(() => abort.abort(), options.timeoutMs);
+    const timer = unref(setTimeout(() => abort.abort(), options.timeoutMs));
     try {
       options.counts.statusPolls++;
       const answer = await open(page.address, { signal: abort.signal });
