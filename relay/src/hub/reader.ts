@@ -157,7 +157,7 @@ export function startReader(options: ReaderOptions, events: ReaderEvents): Reade
         const { done, value } = await body.read();
         if (done || stopped) break;
         if (!metadata.push(value)) break; // lost step with the blocks: connect again
-        if (!sawTitle && now() - started > options.metadataWaitMs) {
+        if (!sawTitle && now() - started >= options.metadataWaitMs) {
           await body.cancel().catch(() => undefined);
           return 'no-metadata';
         }
