@@ -3,7 +3,13 @@ import { corsHeaders } from '../answer.ts';
 import { targetGuard, type TargetGuard } from '../guard.ts';
 import { Channel } from './channel.ts';
 import { streamListener } from './listener.ts';
-import { startReader, type ReaderCounts, type ReaderMode, type StreamState } from './reader.ts';
+import {
+  startReader,
+  type ReaderCounts,
+  type ReaderMode,
+  type ReaderOptions,
+  type StreamState,
+} from './reader.ts';
 
 export interface HubOptions {
   /** The relay's prefix; the hub answers at `<prefix>now-playing`. @default "/relay/" */
@@ -123,6 +129,76 @@ const fullAddress = (text: string | null) =>
     ? new URL(text)
     : undefined;
 
+type Counts = Omit<HubHealth, 'streams' | 'listeners' | 'readers' | 'perStream'>;
+
+function readerOptions(
+  options: HubOptions,
+  stream: URL,
+  status: URL | undefined,
+  guard: TargetGuard,
+  counts: Counts,
+): ReaderOptions {
+  return {
+    stream,
+    status,
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    check: async (address) => (await guard(address, ''))?.text,
+    maxMetadataBytes: options.maxMetadataBytes ?? 16_384,
+    pollMs: Math.max(options.pollMs ?? 2000, 1),
+    metadataWaitMs: options.metadataWaitMs ?? 20_000,
+    timeoutMs: options.timeoutMs ?? 10_000,
+    retryMaxMs: options.retryMaxMs ?? 2000,
+    maxStatusBytes: options.maxStatusBytes ?? 1_048_576,
+    maxRedirects: options.maxRedirects ?? 5,
+    counts,
+  };
+}
+
+function healthOf(channels: ReadonlyMap<string, Channel>, counts: Counts): HubHealth {
+  const perStream = [...channels].map(([stream, channel]) => ({
+    stream,
+    listeners: channel.listeners.size,
+    readers: channel.reader ? 1 : 0,
+    mode: channel.reader?.mode ?? ('stopped' as const),
+    state: channel.state,
+    seq: channel.seq,
+  }));
+  return {
+    ...counts,
+    skippedBlocks: { ...counts.skippedBlocks },
+    refused: { ...counts.refused },
+    streams: channels.size,
+    listeners: perStream.reduce((sum, s) => sum + s.listeners, 0),
+    readers: perStream.reduce((sum, s) => sum + s.readers, 0),
+    perStream,
+  };
+}
+
+type Refuse = (status: number, reason: HubRefusal, text: string) => Response;
+
+/** Checks a listener's request: a GET or HEAD naming a stream (and status address) it may read. */
+async function admitRequest(
+  request: Request,
+  guard: TargetGuard,
+  refuse: Refuse,
+): Promise<Admitted | Response> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    return refuse(405, 'method', `Method ${request.method} is not served here.`);
+  }
+  const url = new URL(request.url);
+  const stream = fullAddress(url.searchParams.get('stream'));
+  const statusText = url.searchParams.get('status');
+  const status = statusText === null ? undefined : fullAddress(statusText);
+  if (!stream || (statusText !== null && !status)) {
+    return refuse(400, 'malformed', 'Give ?stream= a full http or https stream address.');
+  }
+  for (const address of status ? [stream, status] : [stream]) {
+    const refusal = await guard(address, url.host);
+    if (refusal) return refuse(refusal.status, refusal.reason as HubRefusal, refusal.text);
+  }
+  return { key: status ? `${stream.href} ${status.href}` : stream.href, stream, status };
+}
+
 /**
  * The now-playing hub: `GET <prefix>now-playing?stream=<address>` answers an event stream of the
  * stream's titles (`event: title`) and state (`event: stream`). Per stream it keeps one upstream
@@ -133,7 +209,6 @@ export function createHub(options: HubOptions): Hub {
   const maxStreams = options.maxStreams ?? 100;
   const maxListeners = options.maxListeners ?? 20_000;
   const bufferBytes = options.listenerBufferBytes ?? 65_536;
-  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const guard: TargetGuard = targetGuard({
     prefix,
     allow: allowEntries(options.allow),
@@ -141,7 +216,7 @@ export function createHub(options: HubOptions): Hub {
     resolve: options.resolve,
   });
   const channels = new Map<string, Channel>();
-  const counts: Omit<HubHealth, 'streams' | 'listeners' | 'readers' | 'perStream'> = {
+  const counts: Counts = {
     joined: 0,
     dropped: 0,
     refused: {},
@@ -150,31 +225,12 @@ export function createHub(options: HubOptions): Hub {
     skippedBlocks: { oversized: 0, broken: 0 },
   };
 
-  const refuse = (status: number, reason: HubRefusal, text: string) => {
+  const refuse: Refuse = (status, reason, text) => {
     counts.refused[reason] = (counts.refused[reason] ?? 0) + 1;
     return new Response(`${text}\n`, { status, headers: refusalHeaders });
   };
 
-  async function admit(request: Request): Promise<Admitted | Response> {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return refuse(405, 'method', `Method ${request.method} is not served here.`);
-    }
-    const url = new URL(request.url);
-    const stream = fullAddress(url.searchParams.get('stream'));
-    const statusText = url.searchParams.get('status');
-    const status = statusText === null ? undefined : fullAddress(statusText);
-    if (!stream || (statusText !== null && !status)) {
-      return refuse(400, 'malformed', 'Give ?stream= a full http or https stream address.');
-    }
-    for (const address of status ? [stream, status] : [stream]) {
-      const refusal = await guard(address, url.host);
-      if (refusal) {
-        const reason = refusal.reason as HubRefusal;
-        return refuse(refusal.status, reason, refusal.text);
-      }
-    }
-    return { key: status ? `${stream.href} ${status.href}` : stream.href, stream, status };
-  }
+  const admit = (request: Request) => admitRequest(request, guard, refuse);
 
   function channelFor({ key, stream, status }: Admitted): Channel | Response {
     const held = channels.get(key);
@@ -195,23 +251,7 @@ export function createHub(options: HubOptions): Hub {
         if (channels.get(key) === channel) channels.delete(key);
       },
       startReader: (events) =>
-        startReader(
-          {
-            stream,
-            status,
-            fetch: doFetch,
-            check: async (address) => (await guard(address, ''))?.text,
-            maxMetadataBytes: options.maxMetadataBytes ?? 16_384,
-            pollMs: Math.max(options.pollMs ?? 2000, 1),
-            metadataWaitMs: options.metadataWaitMs ?? 20_000,
-            timeoutMs: options.timeoutMs ?? 10_000,
-            retryMaxMs: options.retryMaxMs ?? 2000,
-            maxStatusBytes: options.maxStatusBytes ?? 1_048_576,
-            maxRedirects: options.maxRedirects ?? 5,
-            counts,
-          },
-          events,
-        ),
+        startReader(readerOptions(options, stream, status, guard, counts), events),
     });
     channels.set(key, channel);
     return channel;
@@ -222,9 +262,9 @@ export function createHub(options: HubOptions): Hub {
       return new Response(null, { status: 204, headers: eventHeaders });
     const admitted = await admit(request);
     if (admitted instanceof Response) return admitted;
+    if (request.method === 'HEAD') return new Response(null, { headers: eventHeaders });
     const channel = channelFor(admitted);
     if (channel instanceof Response) return channel;
-    if (request.method === 'HEAD') return new Response(null, { headers: eventHeaders });
     counts.joined++;
     const { listener, body } = streamListener(bufferBytes, (why) => {
       if (why === 'slow') counts.dropped++;
@@ -242,25 +282,7 @@ export function createHub(options: HubOptions): Hub {
     path: `${prefix}now-playing`,
     admit,
     handle,
-    health() {
-      const perStream = [...channels.values()].map((channel, i) => ({
-        stream: [...channels.keys()][i],
-        listeners: channel.listeners.size,
-        readers: channel.reader ? 1 : 0,
-        mode: channel.reader?.mode ?? ('stopped' as const),
-        state: channel.state,
-        seq: channel.seq,
-      }));
-      return {
-        ...counts,
-        skippedBlocks: { ...counts.skippedBlocks },
-        refused: { ...counts.refused },
-        streams: channels.size,
-        listeners: perStream.reduce((sum, s) => sum + s.listeners, 0),
-        readers: perStream.reduce((sum, s) => sum + s.readers, 0),
-        perStream,
-      };
-    },
+    health: () => healthOf(channels, counts),
     close() {
       for (const channel of [...channels.values()]) channel.close();
     },

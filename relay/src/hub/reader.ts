@@ -59,6 +59,31 @@ type Outcome = 'no-metadata' | 'dropped' | 'failed' | 'stopped';
 
 const oggTypes = /^(application|audio)\/(ogg|opus|x-ogg)\b/i;
 
+/** Fetches an address, following redirects by hand so that each hop is checked. */
+async function openChecked(options: ReaderOptions, address: URL, init: RequestInit) {
+  let target = address;
+  for (let hop = 0; ; hop++) {
+    const answer = await options.fetch(target, { ...init, redirect: 'manual' });
+    const location = answer.headers.get('location');
+    if (answer.status < 300 || answer.status >= 400 || !location) return answer;
+    await answer.body?.cancel().catch(() => undefined);
+    const next = URL.canParse(location, target) ? new URL(location, target) : undefined;
+    const refusal = next ? await options.check(next) : 'a bad address';
+    if (!next || refusal !== undefined || hop >= options.maxRedirects) {
+      throw new Error(`redirect refused: ${refusal ?? 'too many redirects'}`);
+    }
+    target = next;
+  }
+}
+
+/** The reader for a stream answer's metadata, or undefined when it announces none. */
+function metadataReader(answer: Response, maxBytes: number, sink: MetadataSink) {
+  const interval = Number(answer.headers.get('icy-metaint'));
+  if (oggTypes.test(answer.headers.get('content-type') ?? '')) return new OggReader(maxBytes, sink);
+  if (Number.isInteger(interval) && interval > 0) return new IcyReader(interval, maxBytes, sink);
+  return undefined;
+}
+
 /**
  * One upstream reader for one stream. It asks for the stream with `Icy-MetaData: 1` and reads the
  * ICY blocks or the Ogg comment headers out of it, never keeping the audio; a stream that carries
@@ -68,59 +93,94 @@ const oggTypes = /^(application|audio)\/(ogg|opus|x-ogg)\b/i;
  * and back to "up" on the first answer.
  */
 export function startReader(options: ReaderOptions, events: ReaderEvents): Reader {
-  const now = options.now ?? Date.now;
-  const random = options.random ?? Math.random;
-  let mode: ReaderMode = isPlaylist(options.stream) ? 'status' : 'connecting';
-  let stopped = false;
-  let current: AbortController | undefined;
-  let wake: (() => void) | undefined;
-  let state: StreamState | undefined;
+  const reader = new StreamReader(options, events);
+  void reader.run();
+  return reader;
+}
 
-  const setState = (next: StreamState) => {
-    if (state === next || stopped) return;
-    state = next;
-    events.state(next);
-  };
-  const wait = (ms: number) =>
-    new Promise<void>((done) => {
+class StreamReader implements Reader {
+  mode: ReaderMode;
+  #stopped = false;
+  #current: AbortController | undefined;
+  #wake: (() => void) | undefined;
+  #state: StreamState | undefined;
+  readonly #now: () => number;
+  readonly #random: () => number;
+
+  constructor(
+    private readonly options: ReaderOptions,
+    private readonly events: ReaderEvents,
+  ) {
+    this.mode = isPlaylist(options.stream) ? 'status' : 'connecting';
+    this.#now = options.now ?? Date.now;
+    this.#random = options.random ?? Math.random;
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    this.#current?.abort();
+    this.#wake?.();
+  }
+
+  async run(): Promise<void> {
+    let failures = 0;
+    while (!this.#stopped && this.mode !== 'status') {
+      const outcome = await this.#readStream();
+      if (outcome === 'stopped' || this.#stopped) return;
+      if (outcome === 'no-metadata') break;
+      if (outcome === 'failed') {
+        failures++;
+        this.#setState('down');
+      } else failures = 0;
+      const pause = Math.min(this.options.retryMaxMs, 250 * 2 ** failures);
+      await this.#wait(pause * (0.8 + 0.4 * this.#random()));
+    }
+    await this.#pollForever();
+  }
+
+  #setState(next: StreamState): void {
+    if (this.#state === next || this.#stopped) return;
+    this.#state = next;
+    this.events.state(next);
+  }
+
+  #wait(ms: number): Promise<void> {
+    return new Promise<void>((done) => {
       const timer = unref(setTimeout(done, ms));
-      wake = () => {
+      this.#wake = () => {
         clearTimeout(timer);
         done();
       };
     });
-
-  /** Fetches an address, following redirects by hand so that each hop is checked. */
-  async function open(address: URL, init: RequestInit): Promise<Response> {
-    let target = address;
-    for (let hop = 0; ; hop++) {
-      const answer = await options.fetch(target, { ...init, redirect: 'manual' });
-      const location = answer.headers.get('location');
-      if (answer.status < 300 || answer.status >= 400 || !location) return answer;
-      await answer.body?.cancel().catch(() => undefined);
-      const next = URL.canParse(location, target) ? new URL(location, target) : undefined;
-      const refusal = next ? await options.check(next) : 'a bad address';
-      if (!next || refusal !== undefined || hop >= options.maxRedirects) {
-        throw new Error(`redirect refused: ${refusal ?? 'too many redirects'}`);
-      }
-      target = next;
-    }
   }
 
-  async function readStream(): Promise<Outcome> {
+  /** An abort controller for one upstream request, fired after `timeoutMs` unless `restart`ed. */
+  #deadline() {
     const abort = new AbortController();
-    current = abort;
-    let timer = unref(setTimeout(() => abort.abort(), options.timeoutMs));
-    const restartTimer = () => {
-      clearTimeout(timer);
-      timer = unref(setTimeout(() => abort.abort(), options.timeoutMs));
+    this.#current = abort;
+    let timer = unref(setTimeout(() => abort.abort(), this.options.timeoutMs));
+    return {
+      signal: abort.signal,
+      restart: () => {
+        clearTimeout(timer);
+        timer = unref(setTimeout(() => abort.abort(), this.options.timeoutMs));
+      },
+      done: () => {
+        clearTimeout(timer);
+        this.#current = undefined;
+      },
     };
+  }
+
+  async #readStream(): Promise<Outcome> {
+    const { options } = this;
+    const deadline = this.#deadline();
     let connected = false;
     try {
       options.counts.streamConnections++;
-      const answer = await open(options.stream, {
+      const answer = await openChecked(options, options.stream, {
         headers: { 'Icy-MetaData': '1', 'User-Agent': 'corvela-hub' },
-        signal: abort.signal,
+        signal: deadline.signal,
       });
       if (!answer.ok || !answer.body) {
         await answer.body?.cancel().catch(() => undefined);
@@ -128,125 +188,85 @@ export function startReader(options: ReaderOptions, events: ReaderEvents): Reade
       }
       connected = true;
       let sawTitle = false;
-      const sink: MetadataSink = {
-        title(text) {
+      const metadata = metadataReader(answer, options.maxMetadataBytes, {
+        title: (text) => {
           sawTitle = true;
-          events.title(text);
+          this.events.title(text);
         },
-        skipped(reason) {
-          options.counts.skippedBlocks[reason]++;
-        },
-      };
-      const interval = Number(answer.headers.get('icy-metaint'));
-      const type = answer.headers.get('content-type') ?? '';
-      const metadata = oggTypes.test(type)
-        ? new OggReader(options.maxMetadataBytes, sink)
-        : Number.isInteger(interval) && interval > 0
-          ? new IcyReader(interval, options.maxMetadataBytes, sink)
-          : undefined;
+        skipped: (reason) => void options.counts.skippedBlocks[reason]++,
+      });
       if (!metadata) {
         await answer.body.cancel().catch(() => undefined);
         return 'no-metadata';
       }
-      mode = metadata instanceof OggReader ? 'ogg' : 'icy';
-      setState('up');
-      const started = now();
+      this.mode = metadata instanceof OggReader ? 'ogg' : 'icy';
+      this.#setState('up');
+      const started = this.#now();
       const body = answer.body.getReader();
       for (;;) {
-        restartTimer();
+        deadline.restart();
         const { done, value } = await body.read();
-        if (done || stopped) break;
+        if (done || this.#stopped) break;
         if (!metadata.push(value)) break; // lost step with the blocks: connect again
-        if (!sawTitle && now() - started >= options.metadataWaitMs) {
+        if (!sawTitle && this.#now() - started >= options.metadataWaitMs) {
           await body.cancel().catch(() => undefined);
           return 'no-metadata';
         }
       }
       await body.cancel().catch(() => undefined);
-      return stopped ? 'stopped' : 'dropped';
+      return this.#stopped ? 'stopped' : 'dropped';
     } catch {
-      if (stopped) return 'stopped';
+      if (this.#stopped) return 'stopped';
       return connected ? 'dropped' : 'failed';
     } finally {
-      clearTimeout(timer);
-      current = undefined;
+      deadline.done();
     }
   }
 
-  async function readStatus(page: StatusPage): Promise<'song' | 'miss' | 'failed'> {
-    const abort = new AbortController();
-    current = abort;
-    const timer = unref(setTimeout(() => abort.abort(), options.timeoutMs));
+  async #readStatus(page: StatusPage): Promise<'song' | 'miss' | 'failed'> {
+    const deadline = this.#deadline();
     try {
-      options.counts.statusPolls++;
-      const answer = await open(page.address, { signal: abort.signal });
-      const text = await readText(answer, options.maxStatusBytes);
+      this.options.counts.statusPolls++;
+      const answer = await openChecked(this.options, page.address, { signal: deadline.signal });
+      const text = await readText(answer, this.options.maxStatusBytes);
       if (answer.status >= 500) return 'failed';
       const result = text === undefined || !answer.ok ? undefined : page.parse(text);
       if (result && 'song' in result && result.song.trim()) {
-        events.title(result.song.trim());
+        this.events.title(result.song.trim());
         return 'song';
       }
       return 'miss';
     } catch {
       return 'failed';
     } finally {
-      clearTimeout(timer);
-      current = undefined;
+      deadline.done();
     }
   }
 
-  async function pollForever(): Promise<void> {
-    mode = 'status';
-    const pages = options.status
-      ? [namedStatusPage(options.status, options.stream)]
-      : isPlaylist(options.stream)
+  async #pollForever(): Promise<void> {
+    this.mode = 'status';
+    const { stream, status } = this.options;
+    const pages = status
+      ? [namedStatusPage(status, stream)]
+      : isPlaylist(stream)
         ? []
-        : serverStatusPages(options.stream);
+        : serverStatusPages(stream);
     let kind = 0;
     let failures = 0;
-    while (!stopped && pages.length > 0) {
-      const result = await readStatus(pages[kind]);
-      if (stopped) return;
+    while (!this.#stopped && pages.length > 0) {
+      const result = await this.#readStatus(pages[kind]);
+      if (this.#stopped) return;
       if (result === 'song') {
         failures = 0;
-        setState('up');
+        this.#setState('up');
       } else {
         // A page that answers without a song moves on to the next kind, as the player's probe does.
-        if (result === 'failed' && ++failures >= 3) setState('down');
+        if (result === 'failed' && ++failures >= 3) this.#setState('down');
         if (result === 'miss') kind = (kind + 1) % pages.length;
       }
-      await wait(options.pollMs);
+      await this.#wait(this.options.pollMs);
     }
   }
-
-  async function run(): Promise<void> {
-    let failures = 0;
-    while (!stopped && mode !== 'status') {
-      const outcome = await readStream();
-      if (outcome === 'stopped' || stopped) return;
-      if (outcome === 'no-metadata') break;
-      if (outcome === 'failed') {
-        failures++;
-        setState('down');
-      } else failures = 0;
-      const pause = Math.min(options.retryMaxMs, 250 * 2 ** failures);
-      await wait(pause * (0.8 + 0.4 * random()));
-    }
-    await pollForever();
-  }
-
-  void run();
-  return {
-    get mode() {
-      return mode;
-    },
-    stop() {
-      stopped = true;
-      current?.abort();
-      wake?.();
-    },
-  };
 }
 
 /** An answer's text, read no further than `maxBytes`; undefined when it is longer. */
