@@ -4,9 +4,10 @@
  * connections the stream server saw, the serving process's resident memory per listener, and how
  * long each title change took from the stream server's metadata block to each listener.
  *
- * Every wait is bounded; the run stops by itself (HUB_BENCH_CHANGES sets the changes per size).
+ * The listeners are held by four worker threads of the bench process. Every wait is bounded; the
+ * run stops by itself (HUB_BENCH_CHANGES sets the changes per size, default 20).
  */
-import { request, type ClientRequest } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { readFileSync } from 'node:fs';
 import { startChild } from '../relay/test/process.ts';
 import { buildWorker, startWorker, workerdBinary } from '../relay/test/edge.ts';
@@ -28,51 +29,48 @@ function residentMiB(pid: number): number {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function until(what: string, check: () => boolean, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`hub bench: timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
-
-/** One listener: a raw HTTP connection that notes when each title's sequence number arrives. */
-interface Listener {
-  seq: number;
-  arrived: Map<number, number>;
-  req: ClientRequest;
-  failed: boolean;
-}
-
-function connect(address: string): Promise<Listener> {
-  return new Promise((resolve) => {
-    const listener: Listener = { seq: 0, arrived: new Map(), req: undefined!, failed: false };
-    listener.req = request(address, { agent: false }, (res) => {
-      if (res.statusCode !== 200) {
-        listener.failed = true;
-        res.resume();
-        return resolve(listener);
-      }
-      res.setEncoding('utf8');
-      let text = '';
-      res.on('data', (chunk: string) => {
-        const now = performance.now();
-        text += chunk;
-        for (let at = text.indexOf('"seq":'); at >= 0; at = text.indexOf('"seq":', at + 1)) {
-          const seq = Number(/^"seq":(\d+)/.exec(text.slice(at))?.[1]);
-          if (seq > listener.seq) listener.seq = seq;
-          if (!listener.arrived.has(seq)) listener.arrived.set(seq, now);
-        }
-        text = text.slice(Math.max(0, text.lastIndexOf('\n\n')));
+/** Listeners spread over worker threads, so that reading 10,000 connections isn't one thread's queue. */
+function clientPool(address: string, threads: number) {
+  const workers = Array.from(
+    { length: threads },
+    () =>
+      new Worker(new URL('./support/hub-clients.mjs', import.meta.url), {
+        workerData: { address },
+      }),
+  );
+  const ask = <T>(worker: Worker, message: unknown, ms: number) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('hub bench: a client thread gave no answer')),
+        ms,
+      );
+      worker.once('message', (answer: T) => {
+        clearTimeout(timer);
+        resolve(answer);
       });
-      resolve(listener);
+      worker.postMessage(message);
     });
-    listener.req.on('error', () => {
-      listener.failed = true;
-      resolve(listener);
-    });
-    listener.req.end();
-  });
+  return {
+    /** Opens `count` listeners, spread evenly; resolves with how many connected. */
+    async connect(count: number): Promise<number> {
+      const shares = workers.map((_, i) => Math.floor((count + i) / threads));
+      const answers = await Promise.all(
+        workers.map((w, i) => ask<{ connected: number }>(w, { connect: shares[i] }, 120_000)),
+      );
+      return answers.reduce((sum, a) => sum + a.connected, 0);
+    },
+    /** When each listener got the title with sequence number `seq`, in epoch milliseconds. */
+    async arrivals(seq: number): Promise<number[]> {
+      const answers = await Promise.all(
+        workers.map((w) => ask<{ arrivals: number[] }>(w, { arrivals: seq }, 40_000)),
+      );
+      return answers.flatMap((a) => a.arrivals);
+    },
+    async close(): Promise<void> {
+      await Promise.all(workers.map((w) => ask(w, { close: true }, 10_000).catch(() => undefined)));
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
 }
 
 interface Served {
@@ -127,31 +125,31 @@ async function fanOut(
 ): Promise<Measured> {
   const upstream = await startIcyUpstream(8000, 'Bench - Song 0');
   const served = await start(upstream);
-  const listeners: Listener[] = [];
+  const threads = Math.min(4, size);
+  const first = clientPool(served.hub, 1);
+  const pool = clientPool(served.hub, threads);
   try {
     // One listener first, so the reader is up and the process's own memory is counted apart.
-    listeners.push(await connect(served.hub));
-    await until('the first title', () => listeners[0].seq >= 1, 15_000);
+    await first.connect(1);
+    await first.arrivals(1);
     await sleep(500);
     const before = residentMiB(served.pid);
-    for (let at = 1; at < size; at += 500) {
-      const batch = Math.min(500, size - at);
-      listeners.push(
-        ...(await Promise.all(Array.from({ length: batch }, () => connect(served.hub)))),
-      );
-    }
-    const live = listeners.filter((l) => !l.failed);
-    await until('every listener to have the title', () => live.every((l) => l.seq >= 1), 60_000);
+    const connected = size > 1 ? await pool.connect(size - 1) : 0;
+    if (size > 1) await pool.arrivals(1);
     await sleep(500);
     const after = residentMiB(served.pid);
     const p50: number[] = [];
     const p99: number[] = [];
     for (let change = 1; change <= changes; change++) {
-      const seq = change + 1;
-      const sent = performance.now();
+      const sent = performance.timeOrigin + performance.now();
       upstream.setTitle(`Bench - Song ${change}`);
-      await until(`change ${change} everywhere`, () => live.every((l) => l.seq >= seq), 30_000);
-      const lags = live.map((l) => l.arrived.get(seq)! - sent).sort((a, b) => a - b);
+      const times = [
+        ...(await first.arrivals(change + 1)),
+        ...(size > 1 ? await pool.arrivals(change + 1) : []),
+      ];
+      const lags = times.map((t) => t - sent);
+      if (lags.some((lag) => Number.isNaN(lag)))
+        throw new Error(`hub bench: change ${change} did not reach everyone`);
       p50.push(percentile(lags, 50));
       p99.push(percentile(lags, 99));
       await sleep(200);
@@ -161,10 +159,11 @@ async function fanOut(
       kibPerListener: size > 1 ? ((after - before) * 1024) / (size - 1) : after * 1024,
       p50,
       p99,
-      failed: listeners.length - live.length,
+      failed: size - 1 - connected,
     };
   } finally {
-    for (const listener of listeners) listener.req.destroy();
+    await first.close();
+    await pool.close();
     await served.stop();
     await upstream.close();
   }
