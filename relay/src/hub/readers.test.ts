@@ -132,12 +132,15 @@ describe('Ogg reader', () => {
     const song = (serial: number, comments: string[], magic = 'OpusTags', head = opusHead) =>
       oggPages(serial, [head, commentPacket(magic, comments), audioPacket, audioPacket], 3);
     const vorbisHead = new TextEncoder().encode('\x01vorbis\x00\x00\x00\x00\x01');
+    const flacHead = new TextEncoder().encode('\x7fFLAC\x01\x00\x00\x01fLaC');
     const stream = join([
       new Uint8Array(50).fill(7), // joined in the middle of a page
       song(1, ['ARTIST=Luna Verde', 'title=Night Drive']),
       song(2, ['TITLE=<script>x</script>', 'METADATA_BLOCK_PICTURE=' + 'A'.repeat(600)]),
       song(3, ['TITLE=Only a title']),
       song(4, ['ARTIST=Vorbis', 'TITLE=Song'], '\x03vorbis', vorbisHead),
+      // FLAC: the mapping header says one metadata block follows, a VORBIS_COMMENT (type 4).
+      song(5, ['TITLE=Flac'], '\x04\x00\x00\x20', flacHead),
     ]);
     for (const size of [1, 100, 1 << 16]) {
       seen.length = 0;
@@ -147,6 +150,7 @@ describe('Ogg reader', () => {
         '<oversized>',
         'Only a title',
         'Vorbis - Song',
+        'Flac',
       ]);
     }
   });
