@@ -176,13 +176,13 @@ function figures(label: string, size: number, m: Measured, latencyGoal?: string)
   const failed = m.failed ? ` ${m.failed} listeners could not connect.` : '';
   return [
     {
-      name: `hub ${sized}: stream server connections`,
+      name: `${sized}: stream server connections`,
       unit: 'connections',
       runs: [m.upstream],
       goal: '≤ 1',
     },
     {
-      name: `hub ${sized}: memory per listener`,
+      name: `${sized}: memory per listener`,
       unit: 'KiB',
       runs: [round(m.kibPerListener, 1)],
       note:
@@ -191,13 +191,13 @@ function figures(label: string, size: number, m: Measured, latencyGoal?: string)
           : 'resident memory of the whole serving process with its one listener',
     },
     {
-      name: `hub ${sized}: delivery latency p50`,
+      name: `${sized}: delivery latency p50`,
       unit: 'ms',
       runs: m.p50.map((v) => round(v)),
       note: `per title change, from the stream server's block to each listener (${m.p50.length} changes).${failed}`,
     },
     {
-      name: `hub ${sized}: delivery latency p99`,
+      name: `${sized}: delivery latency p99`,
       unit: 'ms',
       runs: m.p99.map((v) => round(v)),
       goal: latencyGoal,
@@ -209,13 +209,13 @@ export async function measureHub(): Promise<Figure[]> {
   const out: Figure[] = [];
   for (const size of [1, 100, 10_000]) {
     const m = await fanOut(size, relayService);
-    out.push(...figures('relay service', size, m, size === 10_000 ? '≤ 1000' : undefined));
+    out.push(...figures('hub', size, m, size === 10_000 ? '≤ 1000' : undefined));
     console.log(`hub: ${size} listeners done`);
   }
   const binary = workerdBinary();
   if ('path' in binary) {
     const m = await fanOut(1000, (upstream) => workerdService(upstream, binary.path));
-    out.push(...figures('workerd (Durable Object)', 1000, m));
+    out.push(...figures('hub in workerd', 1000, m));
   }
   return out;
 }
