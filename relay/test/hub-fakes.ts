@@ -33,7 +33,7 @@ export function icyBlock(text: string): Uint8Array {
  * A live ICY source: each connection is an endless answer; `send` writes one interval of audio
  * and a block to every open connection, `drop` ends them all.
  */
-export function icySource(interval = 32) {
+export function icySource(interval = 32, extraHeaders: Record<string, string> = {}) {
   const open = new Set<ReadableStreamDefaultController<Uint8Array>>();
   let connections = 0;
   const route: Route = (_url, init) => {
@@ -51,7 +51,11 @@ export function icySource(interval = 32) {
     init.signal?.addEventListener('abort', () => {
       if (open.delete(mine)) mine.error(new Error('aborted'));
     });
-    const headers = { 'Content-Type': 'audio/mpeg', 'icy-metaint': String(interval) };
+    const headers = {
+      'Content-Type': 'audio/mpeg',
+      'icy-metaint': String(interval),
+      ...extraHeaders,
+    };
     return new Response(body, { headers });
   };
   return {
@@ -61,6 +65,10 @@ export function icySource(interval = 32) {
     },
     get connections() {
       return connections;
+    },
+    /** Writes raw bytes to every open connection. */
+    raw(bytes: Uint8Array) {
+      for (const c of open) c.enqueue(bytes);
     },
     /** Writes audio and then a block (`StreamTitle='title';`, raw bytes, or an empty block). */
     send(block: string | Uint8Array | undefined) {

@@ -34,7 +34,7 @@ describe("the station's now-playing hub", () => {
     await control('song', { title: 'Hub Test - <b>Bold</b> & "Quoted"' });
     for (const listener of listeners) {
       const event = await listener.next((e) => e.event === 'title', 5000);
-      expect(JSON.parse(event.data)).toEqual({
+      expect(JSON.parse(event.data)).toMatchObject({
         title: 'Hub Test - <b>Bold</b> & "Quoted"',
         seq: 2,
       });

@@ -26,6 +26,8 @@ export class Channel {
   title: string | undefined;
   seq = 0;
   state: StreamState | undefined;
+  /** The connect burst the reader measured on its own connection, in seconds. */
+  burst: number | undefined;
   reader: Reader | undefined;
   readonly #recent: { seq: number; bytes: Uint8Array }[] = [];
   #linger: ReturnType<typeof setTimeout> | undefined;
@@ -41,6 +43,7 @@ export class Channel {
       this.reader = this.options.startReader({
         title: (text) => this.#title(text),
         state: (state) => this.#state(state),
+        burst: (seconds) => void (this.burst = seconds),
       });
       this.#heartbeat = unref(setInterval(() => this.#send(heartbeat), this.options.heartbeatMs));
     }
@@ -77,14 +80,14 @@ export class Channel {
     if (last !== undefined && last < this.seq && last + 1 >= oldest) {
       return this.#recent.filter((event) => event.seq > last).map((event) => event.bytes);
     }
-    return [this.#recent[this.#recent.length - 1].bytes];
+    return [titleEvent(this.title, this.seq, this.burst)];
   }
 
   #title(text: string): void {
     if (text === this.title) return;
     this.title = text;
     this.seq++;
-    const bytes = titleEvent(text, this.seq);
+    const bytes = titleEvent(text, this.seq, this.burst);
     this.#recent.push({ seq: this.seq, bytes });
     if (this.#recent.length > kept) this.#recent.shift();
     this.#send(bytes);

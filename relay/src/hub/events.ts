@@ -3,9 +3,12 @@
 const encoder = new TextEncoder();
 
 /** A title change: its `id` is the sequence number, so `Last-Event-ID` can resume after it. */
-export function titleEvent(title: string, seq: number): Uint8Array {
+export function titleEvent(title: string, seq: number, burst?: number): Uint8Array {
   // JSON keeps the title data: markup in it stays text, and a line break can't end the event.
-  return encoder.encode(`id: ${seq}\nevent: title\ndata: ${JSON.stringify({ title, seq })}\n\n`);
+  const data = JSON.stringify(
+    burst === undefined ? { title, seq } : { title, seq, burst: Math.round(burst * 10) / 10 },
+  );
+  return encoder.encode(`id: ${seq}\nevent: title\ndata: ${data}\n\n`);
 }
 
 export function stateEvent(state: 'up' | 'down'): Uint8Array {

@@ -130,6 +130,34 @@ describe('the now-playing hub', () => {
     expect(listener.ended).toBe(false);
   });
 
+  it('measures the connect burst on its own connection and sends it with the titles', async () => {
+    // 8 kbps is 1000 bytes a second. Eight intervals come at once (the burst), the ninth 2 s later:
+    // 9040 bytes in 2 s is 7.04 s of audio more than the 2 s that passed.
+    const source = icySource(1000, { 'icy-br': '8' });
+    let clock = 0;
+    const hub = hubWith(fakeFetch({ '/;': source.route }).fetch, { now: () => clock });
+    const first = await listen(hub);
+    await until(() => source.open === 1);
+    for (let i = 0; i < 7; i++) source.send(undefined);
+    source.send('Burst - Song');
+    expect(JSON.parse((await first.next((e) => e.event === 'title')).data)).toEqual({
+      title: 'Burst - Song',
+      seq: 1,
+    });
+    clock = 2000;
+    source.send(undefined);
+    source.send('Next - Song');
+    expect(JSON.parse((await first.next((e) => e.event === 'title')).data)).toEqual({
+      title: 'Next - Song',
+      seq: 2,
+      burst: 7,
+    });
+    const late = await listen(hub);
+    expect(JSON.parse((await late.next((e) => e.event === 'title')).data)).toMatchObject({
+      burst: 7,
+    });
+  });
+
   it('polls the status page of a stream that sends no titles, and of an HLS playlist', async () => {
     const statsXml = (song: string) =>
       `<SHOUTCASTSERVER><SONGTITLE>${song}</SONGTITLE></SHOUTCASTSERVER>`;

@@ -43,6 +43,7 @@ export interface HubOptions {
   maxStatusBytes?: number;
   /** Redirects followed, each hop checked. @default 5 */
   maxRedirects?: number;
+  now?: () => number;
 }
 
 /** Why the hub turned a listener away; the keys of its refusal counts. */
@@ -72,6 +73,8 @@ export interface HubHealth extends ReaderCounts {
     mode: ReaderMode | 'stopped';
     state?: StreamState;
     seq: number;
+    /** The connect burst the reader measured, in seconds. */
+    burst?: number;
   }[];
 }
 
@@ -151,6 +154,7 @@ function readerOptions(
     maxStatusBytes: options.maxStatusBytes ?? 1_048_576,
     maxRedirects: options.maxRedirects ?? 5,
     counts,
+    now: options.now,
   };
 }
 
@@ -162,6 +166,7 @@ function healthOf(channels: ReadonlyMap<string, Channel>, counts: Counts): HubHe
     mode: channel.reader?.mode ?? ('stopped' as const),
     state: channel.state,
     seq: channel.seq,
+    burst: channel.burst,
   }));
   return {
     ...counts,

@@ -18,6 +18,8 @@ export type ReaderMode = 'connecting' | 'icy' | 'ogg' | 'status';
 export interface ReaderEvents {
   title(text: string): void;
   state(state: StreamState): void;
+  /** Seconds of audio the server sent at once on connecting, beyond its bitrate. */
+  burst?(seconds: number): void;
 }
 
 /** What every reader of one hub adds to, for `/health`. */
@@ -74,6 +76,16 @@ async function openChecked(options: ReaderOptions, address: URL, init: RequestIn
     }
     target = next;
   }
+}
+
+/** How long the connect burst is measured for: long enough for it to have arrived whole. */
+const burstWindowMs = 2000;
+
+/** A stream's bitrate in bytes per second, from `icy-br` or `ice-audio-info`; undefined if none. */
+export function bytesPerSecond(headers: Headers): number | undefined {
+  const info = /(?:^|;)\s*(?:ice-)?bitrate=(\d+)/i.exec(headers.get('ice-audio-info') ?? '');
+  const kbps = Number(headers.get('icy-br')?.split(',')[0] || info?.[1]);
+  return Number.isFinite(kbps) && kbps > 0 ? kbps * 125 : undefined;
 }
 
 /** The reader for a stream answer's metadata, or undefined when it announces none. */
@@ -202,11 +214,21 @@ class StreamReader implements Reader {
       this.mode = metadata instanceof OggReader ? 'ogg' : 'icy';
       this.#setState('up');
       const started = this.#now();
+      const rate = bytesPerSecond(answer.headers);
+      let bytes = 0;
+      let measured = rate === undefined;
       const body = answer.body.getReader();
       for (;;) {
         deadline.restart();
         const { done, value } = await body.read();
         if (done || this.#stopped) break;
+        bytes += value.length;
+        const elapsed = this.#now() - started;
+        if (!measured && elapsed >= burstWindowMs) {
+          // What came beyond the bitrate in the first seconds is what the server sent at once.
+          measured = true;
+          this.events.burst?.(Math.max(0, bytes / rate! - elapsed / 1000));
+        }
         if (!metadata.push(value)) break; // lost step with the blocks: connect again
         if (!sawTitle && this.#now() - started >= options.metadataWaitMs) {
           await body.cancel().catch(() => undefined);
