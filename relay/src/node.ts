@@ -57,6 +57,8 @@ export async function serveWithNode(
  */
 async function streamEvents(response: Response, req: IncomingMessage, res: ServerResponse) {
   const reader = response.body!.getReader();
+  // A stream that errors (a listener the hub dropped) ends the connection, even mid-wait for drain.
+  reader.closed.catch(() => res.destroy());
   const stop = () => void reader.cancel().catch(() => undefined);
   res.on('close', stop);
   res.writeHead(response.status, Object.fromEntries(response.headers));
