@@ -8,8 +8,11 @@ export interface ChannelOptions {
   /** How long the reader goes on after the last listener left. */
   lingerMs: number;
   heartbeatMs: number;
-  /** Reconnection delay suggested to browsers, in milliseconds. */
-  retryMs: number;
+  /**
+   * Reconnection delay suggested to each browser, in milliseconds: drawn anew for each listener,
+   * so that the listeners of a relay that restarts don't all come back in the same instant.
+   */
+  retryMs: () => number;
   /** Called once the channel has stopped for want of listeners. */
   idle: () => void;
 }
@@ -48,7 +51,7 @@ export class Channel {
       this.#heartbeat = unref(setInterval(() => this.#send(heartbeat), this.options.heartbeatMs));
     }
     this.listeners.add(listener);
-    if (!listener.send(opening(this.options.retryMs))) return;
+    if (!listener.send(opening(this.options.retryMs()))) return;
     if (this.state && !listener.send(stateEvent(this.state))) return;
     for (const bytes of this.#missed(lastEventId)) if (!listener.send(bytes)) return;
   }

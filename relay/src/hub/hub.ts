@@ -251,7 +251,7 @@ export function createHub(options: HubOptions): Hub {
     const channel: Channel = new Channel({
       lingerMs: options.lingerMs ?? 30_000,
       heartbeatMs: options.heartbeatMs ?? 15_000,
-      retryMs: 1000,
+      retryMs: () => 1000 + Math.floor(Math.random() * 2000),
       idle: () => {
         if (channels.get(key) === channel) channels.delete(key);
       },
