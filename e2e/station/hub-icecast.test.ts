@@ -1,7 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { createHub, createRelay, toNodeListener, withHub, type Hub } from '@corvela/relay';
+import {
+  createHub,
+  createRelay,
+  icyFetch,
+  toNodeListener,
+  withHub,
+  type Hub,
+} from '@corvela/relay';
 import { readEvents, titleOf, type HubEvent } from '../../relay/test/hub-fakes.ts';
 import { startIcecast, type IcecastSource, type RunningIcecast } from '../support/icecast.ts';
 
@@ -26,7 +33,7 @@ test.beforeAll(async () => {
     mounts: ['/live.mp3', '/live.aac', '/live.opus'],
     codecs: { '/live.mp3': 'mp3', '/live.aac': 'aac', '/live.opus': 'opus' },
   });
-  hub = createHub({ allow: [icecast.url] });
+  hub = createHub({ allow: [icecast.url], streamFetch: icyFetch() });
   relay = createServer(toNodeListener(withHub(createRelay({ allow: [icecast.url] }), hub)));
   relayOrigin = await listen(relay);
   page = createServer((_req, res) =>

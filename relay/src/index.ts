@@ -19,4 +19,5 @@ export {
   type HubRefusal,
 } from './hub/hub.ts';
 export { withHub } from './hub/route.ts';
+export { icyFetch } from './hub/icy-fetch.ts';
 export { parseHubSettings, type HubSettings } from './hub/settings.ts';

@@ -3,15 +3,21 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRelay } from './handler.ts';
 import { createHub } from './hub/hub.ts';
+import { icyFetch } from './hub/icy-fetch.ts';
 import { withHub } from './hub/route.ts';
 import { hubHelpText, parseHubSettings, type HubSettings } from './hub/settings.ts';
-import { nodeFetch } from './node-fetch.ts';
+import { guardedLookup, nodeFetch } from './node-fetch.ts';
 import { toNodeListener } from './node.ts';
 import { helpText, parseSettings, SettingError, type RelaySettings } from './settings.ts';
 
 function start(settings: RelaySettings, hubSettings: HubSettings): void {
   const fetch = nodeFetch();
-  const hub = createHub({ ...settings.relay, ...hubSettings, fetch });
+  const hub = createHub({
+    ...settings.relay,
+    ...hubSettings,
+    fetch,
+    streamFetch: icyFetch(guardedLookup()),
+  });
   const relay = createRelay({
     ...settings.relay,
     // Names are checked as they are looked up for connecting, so a changed answer can't slip by.

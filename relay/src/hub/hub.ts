@@ -19,6 +19,8 @@ export interface HubOptions {
   ownOrigins?: readonly string[];
   resolve?: (hostname: string) => Promise<readonly string[]>;
   fetch?: typeof fetch;
+  /** The fetch for stream connections; the Node service gives one that takes "ICY 200 OK". */
+  streamFetch?: typeof fetch;
   /** Streams followed at once by this instance. @default 100 */
   maxStreams?: number;
   /** Listeners of one stream. @default 20000 */
@@ -145,6 +147,7 @@ function readerOptions(
     stream,
     status,
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    streamFetch: options.streamFetch ?? options.fetch,
     check: async (address) => (await guard(address, ''))?.text,
     maxMetadataBytes: options.maxMetadataBytes ?? 16_384,
     pollMs: Math.max(options.pollMs ?? 2000, 1),

@@ -35,6 +35,8 @@ export interface ReaderOptions {
   /** The status address to poll when the stream carries no titles; else the server's own pages. */
   status?: URL;
   fetch: typeof fetch;
+  /** The fetch for the stream itself (one that takes an "ICY 200 OK" answer); else `fetch`. */
+  streamFetch?: typeof fetch;
   /** Says why an address (a redirect's target) may not be fetched, if it may not. */
   check: (address: URL) => Promise<string | undefined>;
   maxMetadataBytes: number;
@@ -62,10 +64,15 @@ type Outcome = 'no-metadata' | 'dropped' | 'failed' | 'stopped';
 const oggTypes = /^(application|audio)\/(ogg|opus|x-ogg)\b/i;
 
 /** Fetches an address, following redirects by hand so that each hop is checked. */
-async function openChecked(options: ReaderOptions, address: URL, init: RequestInit) {
+async function openChecked(
+  options: ReaderOptions,
+  address: URL,
+  init: RequestInit,
+  doFetch: typeof fetch = options.fetch,
+) {
   let target = address;
   for (let hop = 0; ; hop++) {
-    const answer = await options.fetch(target, { ...init, redirect: 'manual' });
+    const answer = await doFetch(target, { ...init, redirect: 'manual' });
     const location = answer.headers.get('location');
     if (answer.status < 300 || answer.status >= 400 || !location) return answer;
     await answer.body?.cancel().catch(() => undefined);
@@ -190,10 +197,12 @@ class StreamReader implements Reader {
     let connected = false;
     try {
       options.counts.streamConnections++;
-      const answer = await openChecked(options, options.stream, {
-        headers: { 'Icy-MetaData': '1', 'User-Agent': 'corvela-hub' },
-        signal: deadline.signal,
-      });
+      const answer = await openChecked(
+        options,
+        options.stream,
+        { headers: { 'Icy-MetaData': '1', 'User-Agent': 'corvela-hub' }, signal: deadline.signal },
+        options.streamFetch,
+      );
       if (!answer.ok || !answer.body) {
         await answer.body?.cancel().catch(() => undefined);
         return 'failed';

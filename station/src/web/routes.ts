@@ -1,4 +1,4 @@
-import { createHub, createRelay, toNodeListener, withHub } from '@corvela/relay';
+import { createHub, createRelay, icyFetch, toNodeListener, withHub } from '@corvela/relay';
 import { control, type Controlled } from '../control.ts';
 import type { Route } from '../dispatch.ts';
 import { html, notFound, text } from '../http.ts';
@@ -30,7 +30,7 @@ export function webRoutes(state: StationState, options: WebOptions): Route {
     withHub(
       createRelay({ prefix: '/relay/', allow: options.relayAllow, windowMs: 0 }),
       // The now-playing hub reads the station's stream servers (and any a test lets in).
-      createHub({ prefix: '/relay/', allow: options.relayAllow }),
+      createHub({ prefix: '/relay/', allow: options.relayAllow, streamFetch: icyFetch() }),
     ),
   );
   return (req, url) => {
