@@ -196,6 +196,28 @@ describe('the now-playing hub', () => {
     expect(source.open).toBe(0);
   });
 
+  it('follows the status page of a stream it can never read, and the stream once it can', async () => {
+    const source = icySource();
+    let unreadable = true;
+    const upstream = fakeFetch({
+      // What a runtime whose fetch refuses the server's answer (an "ICY 200 OK") sees.
+      '/;': (url, init) => {
+        if (unreadable) throw new TypeError('fetch failed');
+        return source.route(url, init);
+      },
+      '/stats': () => new Response('<SONGTITLE>From the page</SONGTITLE>'),
+    });
+    const hub = hubWith(upstream.fetch, { pollMs: 5, streamRetryMs: 30 });
+    const listener = await listen(hub);
+    expect(titleOf(await listener.next((e) => e.event === 'title'))).toBe('From the page');
+    expect(hub.health().perStream[0].mode).toBe('status');
+    unreadable = false;
+    await until(() => source.open === 1);
+    source.send('In the stream');
+    expect(titleOf(await listener.next((e) => e.event === 'title'))).toBe('In the stream');
+    expect(hub.health().perStream[0]).toMatchObject({ mode: 'icy', state: 'up' });
+  });
+
   it('stops the reader once the last listener has been gone for the linger time', async () => {
     const source = icySource();
     const hub = hubWith(fakeFetch({ '/;': source.route }).fetch, { lingerMs: 20 });

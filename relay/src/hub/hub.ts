@@ -45,6 +45,8 @@ export interface HubOptions {
   maxStatusBytes?: number;
   /** Redirects followed, each hop checked. @default 5 */
   maxRedirects?: number;
+  /** How long a stream never read is followed by its status page before it is tried again. @default 30000 */
+  streamRetryMs?: number;
   now?: () => number;
 }
 
@@ -157,6 +159,7 @@ function readerOptions(
     maxStatusBytes: options.maxStatusBytes ?? 1_048_576,
     maxRedirects: options.maxRedirects ?? 5,
     counts,
+    streamRetryMs: options.streamRetryMs,
     now: options.now,
   };
 }

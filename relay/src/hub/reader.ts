@@ -49,6 +49,8 @@ export interface ReaderOptions {
   retryMaxMs: number;
   maxStatusBytes: number;
   maxRedirects: number;
+  /** How long a stream that could never be read is followed by its status page before it is tried again. @default 30000 */
+  streamRetryMs?: number;
   counts: ReaderCounts;
   now?: () => number;
   random?: () => number;
@@ -84,6 +86,9 @@ async function openChecked(
     target = next;
   }
 }
+
+/** Failed tries to read a stream never read before, after which its status page is followed. */
+const unreadTries = 3;
 
 /** How long the connect burst is measured for: long enough for it to have arrived whole. */
 const burstWindowMs = 2000;
@@ -123,6 +128,8 @@ class StreamReader implements Reader {
   #current: AbortController | undefined;
   #wake: (() => void) | undefined;
   #state: StreamState | undefined;
+  /** Whether the stream has been read in-stream at least once. */
+  #readOnce = false;
   readonly #now: () => number;
   readonly #random: () => number;
 
@@ -142,19 +149,27 @@ class StreamReader implements Reader {
   }
 
   async run(): Promise<void> {
+    if (this.mode === 'status') return this.#poll(Infinity);
     let failures = 0;
-    while (!this.#stopped && this.mode !== 'status') {
+    while (!this.#stopped) {
       const outcome = await this.#readStream();
       if (outcome === 'stopped' || this.#stopped) return;
-      if (outcome === 'no-metadata') break;
+      if (outcome === 'no-metadata') return this.#poll(Infinity);
       if (outcome === 'failed') {
         failures++;
         this.#setState('down');
+        if (failures >= unreadTries && !this.#readOnce) {
+          // Never read at all: a server that is down, or an answer this runtime can't take (an edge
+          // runtime's fetch refuses "ICY 200 OK"). The status page names the songs meanwhile.
+          await this.#poll(this.options.streamRetryMs ?? 30_000);
+          this.mode = 'connecting';
+          failures = 0;
+          continue;
+        }
       } else failures = 0;
       const pause = Math.min(this.options.retryMaxMs, 250 * 2 ** failures);
       await this.#wait(pause * (0.8 + 0.4 * this.#random()));
     }
-    await this.#pollForever();
   }
 
   #setState(next: StreamState): void {
@@ -221,6 +236,7 @@ class StreamReader implements Reader {
         return 'no-metadata';
       }
       this.mode = metadata instanceof OggReader ? 'ogg' : 'icy';
+      this.#readOnce = true;
       this.#setState('up');
       const started = this.#now();
       const rate = bytesPerSecond(answer.headers);
@@ -274,8 +290,10 @@ class StreamReader implements Reader {
     }
   }
 
-  async #pollForever(): Promise<void> {
+  /** Follows the status page for `forMs` (Infinity: until stopped). */
+  async #poll(forMs: number): Promise<void> {
     this.mode = 'status';
+    const until = this.#now() + forMs;
     const { stream, status } = this.options;
     const pages = status
       ? [namedStatusPage(status, stream)]
@@ -284,7 +302,7 @@ class StreamReader implements Reader {
         : serverStatusPages(stream);
     let kind = 0;
     let failures = 0;
-    while (!this.#stopped && pages.length > 0) {
+    while (!this.#stopped && pages.length > 0 && this.#now() < until) {
       const result = await this.#readStatus(pages[kind]);
       if (this.#stopped) return;
       if (result === 'song') {
