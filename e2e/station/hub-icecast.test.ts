@@ -9,6 +9,7 @@ import {
   withHub,
   type Hub,
 } from '@corvela/relay';
+import { buildWorker, startWorker, workerdBinary } from '../../relay/test/edge.ts';
 import { readEvents, titleOf, type HubEvent } from '../../relay/test/hub-fakes.ts';
 import { startIcecast, type IcecastSource, type RunningIcecast } from '../support/icecast.ts';
 
@@ -33,7 +34,7 @@ test.beforeAll(async () => {
     mounts: ['/live.mp3', '/live.aac', '/live.opus'],
     codecs: { '/live.mp3': 'mp3', '/live.aac': 'aac', '/live.opus': 'opus' },
   });
-  hub = createHub({ allow: [icecast.url], streamFetch: icyFetch() });
+  hub = createHub({ allow: [icecast.url], streamFetch: icyFetch(), lingerMs: 200 });
   relay = createServer(toNodeListener(withHub(createRelay({ allow: [icecast.url] }), hub)));
   relayOrigin = await listen(relay);
   page = createServer((_req, res) =>
@@ -114,4 +115,27 @@ test('a page on another origin follows the titles with EventSource, Icecast send
   await icecast.setSong('/live.mp3', 'Page - <script>window.hacked = 1</script>');
   await expect.poll(seen).toContain('Page - <script>window.hacked = 1</script>');
   expect(await browser.evaluate(() => 'hacked' in window)).toBe(false);
+});
+
+test('in workerd, a Durable Object per stream: 100 listeners are one Icecast listener', async () => {
+  const binary = workerdBinary();
+  test.skip('unusable' in binary, 'workerd does not run here');
+  if (!('path' in binary)) return;
+  await expect.poll(() => listenersOf('/live.aac'), { timeout: 10_000 }).toBe(0);
+  await buildWorker();
+  const worker = await startWorker(binary.path, { RELAY_ALLOW: icecast.url, RELAY_LOG: 'off' });
+  try {
+    const address = hubAddress('/live.aac').replace(relayOrigin, worker.origin);
+    await icecast.setSong('/live.aac', 'Edge - Before');
+    const listeners = await Promise.all(
+      Array.from({ length: 100 }, async () => readEvents(await fetch(address))),
+    );
+    for (const listener of listeners) await listener.next(isTitle('Edge - Before'), 10_000);
+    expect(await listenersOf('/live.aac')).toBe(1);
+    await icecast.setSong('/live.aac', 'Edge - <b>After</b>');
+    for (const listener of listeners) await listener.next(isTitle('Edge - <b>After</b>'), 10_000);
+    await Promise.all(listeners.map((l) => l.cancel()));
+  } finally {
+    await worker.stop();
+  }
 });
