@@ -90,8 +90,34 @@ async function openChecked(
 /** Failed tries to read a stream never read before, after which its status page is followed. */
 const unreadTries = 3;
 
-/** How long the connect burst is measured for: long enough for it to have arrived whole. */
-const burstWindowMs = 2000;
+/**
+ * Measures the connect burst: what came beyond the stream's bitrate in the first seconds is what
+ * the server sent at once. The bitrate is the one the server announces, or else the one measured
+ * once the burst is over (between 2 and 6 s after connecting, when data comes at the live pace).
+ */
+export class BurstMeter {
+  #bytes = 0;
+  #mark: { ms: number; bytes: number } | undefined;
+  #done = false;
+
+  constructor(private readonly announced: number | undefined) {}
+
+  /** Counts `length` more bytes at `elapsedMs` after connecting; the burst in seconds once known. */
+  add(length: number, elapsedMs: number): number | undefined {
+    this.#bytes += length;
+    if (this.#done || elapsedMs < 2000) return undefined;
+    if (this.announced !== undefined) return this.#result(this.announced, elapsedMs);
+    this.#mark ??= { ms: elapsedMs, bytes: this.#bytes };
+    if (elapsedMs - this.#mark.ms < 4000) return undefined;
+    const rate = ((this.#bytes - this.#mark.bytes) * 1000) / (elapsedMs - this.#mark.ms);
+    return rate > 0 ? this.#result(rate, elapsedMs) : undefined;
+  }
+
+  #result(bytesPerSecond: number, elapsedMs: number): number {
+    this.#done = true;
+    return Math.max(0, this.#bytes / bytesPerSecond - elapsedMs / 1000);
+  }
+}
 
 /** A stream's bitrate in bytes per second, from `icy-br` or `ice-audio-info`; undefined if none. */
 export function bytesPerSecond(headers: Headers): number | undefined {
@@ -239,21 +265,14 @@ class StreamReader implements Reader {
       this.#readOnce = true;
       this.#setState('up');
       const started = this.#now();
-      const rate = bytesPerSecond(answer.headers);
-      let bytes = 0;
-      let measured = rate === undefined;
+      const burst = new BurstMeter(bytesPerSecond(answer.headers));
       const body = answer.body.getReader();
       for (;;) {
         deadline.restart();
         const { done, value } = await body.read();
         if (done || this.#stopped) break;
-        bytes += value.length;
-        const elapsed = this.#now() - started;
-        if (!measured && elapsed >= burstWindowMs) {
-          // What came beyond the bitrate in the first seconds is what the server sent at once.
-          measured = true;
-          this.events.burst?.(Math.max(0, bytes / rate! - elapsed / 1000));
-        }
+        const seconds = burst.add(value.length, this.#now() - started);
+        if (seconds !== undefined) this.events.burst?.(seconds);
         if (!metadata.push(value)) break; // lost step with the blocks: connect again
         if (!sawTitle && this.#now() - started >= options.metadataWaitMs) {
           await body.cancel().catch(() => undefined);

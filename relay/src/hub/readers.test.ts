@@ -3,6 +3,7 @@ import { icyBlock } from '../../test/hub-fakes.ts';
 import { IcyReader } from './icy.ts';
 import type { MetadataSink } from './metadata.ts';
 import { OggReader } from './ogg.ts';
+import { BurstMeter } from './reader.ts';
 
 function recorder() {
   const seen: string[] = [];
@@ -164,4 +165,26 @@ describe('Ogg reader', () => {
     reader.push(oggPages(2, [opusHead, commentPacket('OpusTags', ['TITLE=Next']), audioPacket]));
     expect(seen).toEqual(['<broken>', 'Next']);
   });
+});
+
+describe('connect burst', () => {
+  /** Feeds a burst of `burstBytes` at once, then 1000 bytes a second in pieces every 100 ms. */
+  function measure(announced: number | undefined, burstBytes: number) {
+    const meter = new BurstMeter(announced);
+    let seen = meter.add(burstBytes, 0);
+    for (let ms = 100; seen === undefined && ms <= 10_000; ms += 100) seen = meter.add(100, ms);
+    return seen;
+  }
+
+  it.each([
+    [1000, 8000, 8], // announced: 8 kbps
+    [undefined, 8000, 8], // measured from the pace after the burst
+    [1000, 0, 0],
+    [undefined, 0, 0],
+  ])(
+    'with a bitrate of %s bytes a second and %i bytes at once: %i s',
+    (announced, bytes, burst) => {
+      expect(measure(announced, bytes)).toBeCloseTo(burst, 1);
+    },
+  );
 });
