@@ -12,6 +12,8 @@ import { readFileSync } from 'node:fs';
 import { startChild } from '../relay/test/process.ts';
 import { buildWorker, startWorker, workerdBinary } from '../relay/test/edge.ts';
 import { startIcyUpstream, type IcyUpstream } from '../relay/test/icy-upstream.ts';
+import { readEvents, titleOf } from '../relay/test/hub-fakes.ts';
+import { startStation } from '../station/src/index.ts';
 import { type Figure } from './figures.ts';
 import { percentile } from './relay-load.ts';
 
@@ -205,6 +207,53 @@ function figures(label: string, size: number, m: Measured, latencyGoal?: string)
   ];
 }
 
+/**
+ * How long after a song's start reached the live point the hub pushes its title, through the
+ * local station's own relay: the ICY block that names it comes with the next 16000 bytes (2 s at
+ * the station's 64 kbps), so this is the wait for that block. A listener hears the song its own
+ * delay later (its connect burst and what piled up since); that is the player's part.
+ */
+async function announceLag(): Promise<Figure> {
+  const station = await startStation({
+    webPort: 0,
+    streamPort: 0,
+    hostedPort: 0,
+    songSeconds: 600,
+  });
+  const control = (name: string, body?: unknown) =>
+    fetch(`${station.urls.web}/_control/${name}`, {
+      method: body ? 'POST' : 'GET',
+      body: JSON.stringify(body),
+    });
+  const address = `${station.urls.relay}now-playing?stream=${encodeURIComponent(station.urls.stream)}`;
+  const listener = readEvents(await fetch(address));
+  const lags: number[] = [];
+  try {
+    await listener.next((e) => e.event === 'title', 5000);
+    for (let change = 1; change <= changes; change++) {
+      const title = `Lag - Song ${change}`;
+      await control('song', { title });
+      await listener.next((e) => e.event === 'title' && titleOf(e) === title, 5000);
+      const arrived = Date.now();
+      const report = (await (await control('stream')).json()) as {
+        marks: { title: string; at: number }[];
+      };
+      const mark = report.marks.find((m) => m.title === title);
+      if (mark) lags.push(arrived - mark.at);
+      await sleep(700 + ((change * 613) % 1500)); // the next change at another place in the interval
+    }
+  } finally {
+    await listener.cancel();
+    await station.close();
+  }
+  return {
+    name: 'hub: title pushed after its song reached the live point (station)',
+    unit: 'ms',
+    runs: lags,
+    note: 'the wait for the next ICY block (every 16000 bytes, 2.0 s at 64 kbps); listeners hear the song later still, by their own delay',
+  };
+}
+
 export async function measureHub(): Promise<Figure[]> {
   const out: Figure[] = [];
   for (const size of [1, 100, 10_000]) {
@@ -217,5 +266,6 @@ export async function measureHub(): Promise<Figure[]> {
     const m = await fanOut(1000, (upstream) => workerdService(upstream, binary.path));
     out.push(...figures('hub in workerd', 1000, m));
   }
+  out.push(await announceLag());
   return out;
 }
