@@ -218,6 +218,24 @@ describe('the now-playing hub', () => {
     expect(hub.health().perStream[0]).toMatchObject({ mode: 'icy', state: 'up' });
   });
 
+  it('follows the status page of a stream whose blocks break on every answer', async () => {
+    const source = icySource();
+    const upstream = fakeFetch({
+      '/;': source.route,
+      '/stats': () => new Response('<SONGTITLE>From the page</SONGTITLE>'),
+    });
+    const hub = hubWith(upstream.fetch, { pollMs: 5, streamRetryMs: 60_000 });
+    const listener = await listen(hub);
+    for (let answer = 1; answer <= 3; answer++) {
+      await until(() => source.connections === answer && source.open === 1);
+      source.send(new Uint8Array([1, ...new Array(16).fill(0x41)])); // two blocks of audio bytes
+      source.send(new Uint8Array([1, ...new Array(16).fill(0x42)]));
+    }
+    expect(titleOf(await listener.next((e) => e.event === 'title'))).toBe('From the page');
+    expect(source.connections).toBe(3);
+    expect(hub.health()).toMatchObject({ skippedBlocks: { broken: 6 } });
+  });
+
   it('stops the reader once the last listener has been gone for the linger time', async () => {
     const source = icySource();
     const hub = hubWith(fakeFetch({ '/;': source.route }).fetch, { lingerMs: 20 });

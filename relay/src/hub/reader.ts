@@ -61,7 +61,7 @@ export interface Reader {
   stop(): void;
 }
 
-type Outcome = 'no-metadata' | 'dropped' | 'failed' | 'stopped';
+type Outcome = 'no-metadata' | 'lost-step' | 'dropped' | 'failed' | 'stopped';
 
 const oggTypes = /^(application|audio)\/(ogg|opus|x-ogg)\b/i;
 
@@ -177,22 +177,27 @@ class StreamReader implements Reader {
   async run(): Promise<void> {
     if (this.mode === 'status') return this.#poll(Infinity);
     let failures = 0;
+    let lostSteps = 0;
     while (!this.#stopped) {
       const outcome = await this.#readStream();
       if (outcome === 'stopped' || this.#stopped) return;
       if (outcome === 'no-metadata') return this.#poll(Infinity);
+      lostSteps = outcome === 'lost-step' ? lostSteps + 1 : 0;
       if (outcome === 'failed') {
         failures++;
         this.#setState('down');
-        if (failures >= unreadTries && !this.#readOnce) {
-          // Never read at all: a server that is down, or an answer this runtime can't take (an edge
-          // runtime's fetch refuses "ICY 200 OK"). The status page names the songs meanwhile.
-          await this.#poll(this.options.streamRetryMs ?? 30_000);
-          this.mode = 'connecting';
-          failures = 0;
-          continue;
-        }
       } else failures = 0;
+      // Never read at all (a server that is down, or an answer this runtime can't take: an edge
+      // runtime's fetch refuses "ICY 200 OK"), or blocks that break on every answer: the status
+      // page names the songs for a while, then the stream is tried again.
+      const unreadable = failures >= unreadTries && !this.#readOnce;
+      if (unreadable || lostSteps >= unreadTries) {
+        await this.#poll(this.options.streamRetryMs ?? 30_000);
+        this.mode = 'connecting';
+        failures = 0;
+        lostSteps = 0;
+        continue;
+      }
       const pause = Math.min(this.options.retryMaxMs, 250 * 2 ** failures);
       await this.#wait(pause * (0.8 + 0.4 * this.#random()));
     }
@@ -273,7 +278,10 @@ class StreamReader implements Reader {
         if (done || this.#stopped) break;
         const seconds = burst.add(value.length, this.#now() - started);
         if (seconds !== undefined) this.events.burst?.(seconds);
-        if (!metadata.push(value)) break; // lost step with the blocks: connect again
+        if (!metadata.push(value)) {
+          await body.cancel().catch(() => undefined);
+          return 'lost-step'; // the blocks can't be trusted on this answer: connect again
+        }
         if (!sawTitle && this.#now() - started >= options.metadataWaitMs) {
           await body.cancel().catch(() => undefined);
           return 'no-metadata';
