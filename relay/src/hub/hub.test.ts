@@ -303,21 +303,26 @@ describe('the now-playing hub', () => {
 
   it('sits beside the relay, whose health answer gains the hub counts', async () => {
     const source = icySource();
-    const upstream = fakeFetch({ '/;': source.route });
+    const upstream = fakeFetch({ '/;': source.route, '/live': source.route });
     const hub = hubWith(upstream.fetch);
     const relay = withHub(createRelay({ allow: [origin], fetch: upstream.fetch }), hub);
     const listener = readEvents(await relay(new Request(at(stream))));
-    await until(() => source.open === 1);
+    const secret = readEvents(await relay(new Request(at(`${origin}/live?token=s3cret`))));
+    await until(() => source.open === 2);
     const health = await (await relay(new Request('http://relay.test/health'))).json();
     expect(health).toMatchObject({
       requests: 0,
       hub: {
-        streams: 1,
-        listeners: 1,
-        readers: 1,
-        perStream: [{ stream, listeners: 1, readers: 1, mode: 'icy' }],
+        streams: 2,
+        listeners: 2,
+        perStream: [
+          { stream, listeners: 1, readers: 1, mode: 'icy' },
+          { stream: `${origin}/live?…`, listeners: 1 },
+        ],
       },
     });
+    expect(JSON.stringify(health)).not.toContain('s3cret'); // the health answer is open to anyone
     await listener.cancel();
+    await secret.cancel();
   });
 });

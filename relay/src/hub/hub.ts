@@ -164,9 +164,23 @@ function readerOptions(
   };
 }
 
+/**
+ * A channel's stream address as the health answer shows it: without query strings, which may hold
+ * a listener's or a station's token (the answer is open to anyone).
+ */
+function shownAddress(key: string): string {
+  return key
+    .split(' ')
+    .map((address) => {
+      const url = new URL(address);
+      return `${url.origin}${url.pathname}${url.search ? '?…' : ''}`;
+    })
+    .join(' ');
+}
+
 function healthOf(channels: ReadonlyMap<string, Channel>, counts: Counts): HubHealth {
-  const perStream = [...channels].map(([stream, channel]) => ({
-    stream,
+  const perStream = [...channels].map(([key, channel]) => ({
+    stream: shownAddress(key),
     listeners: channel.listeners.size,
     readers: channel.reader ? 1 : 0,
     mode: channel.reader?.mode ?? ('stopped' as const),
