@@ -39,6 +39,13 @@ const modules: Module[] = [
     optional: true,
   },
   {
+    name: 'hub',
+    title: 'Now-playing hub fan-out',
+    file: 'hub.ts',
+    measure: 'measureHub',
+    optional: true,
+  },
+  {
     name: 'title-lag',
     title: 'Title lag',
     file: 'title-lag.ts',

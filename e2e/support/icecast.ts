@@ -33,7 +33,19 @@ export interface IcecastOptions {
    * must be on Icecast's origin to send `Icy-MetaData` without a preflight). @default {}
    */
   files?: Readonly<Record<string, string | Buffer>>;
+  /** The codec of each mount's source, by mount. @default "mp3" for every mount */
+  codecs?: Readonly<Record<string, IcecastCodec>>;
 }
+
+/** MP3 and AAC sources get ICY titles from the admin call; Ogg Opus carries its own tags. */
+export type IcecastCodec = 'mp3' | 'aac' | 'opus';
+
+/** ffmpeg's encoder, container and content type for each codec. */
+const codecArgs: Record<IcecastCodec, string[]> = {
+  mp3: ['-ar', '44100', '-c:a', 'libmp3lame', '-content_type', 'audio/mpeg', '-f', 'mp3'],
+  aac: ['-ar', '44100', '-c:a', 'aac', '-content_type', 'audio/aac', '-f', 'adts'],
+  opus: ['-ar', '48000', '-c:a', 'libopus', '-content_type', 'audio/ogg', '-f', 'ogg'],
+};
 
 const systemWebroot = '/usr/share/icecast2/web';
 
@@ -75,8 +87,11 @@ export interface RunningIcecast {
   status(): Promise<IcecastStatus>;
   /** Stops the source (ffmpeg) of a mount and waits until the status no longer lists it. */
   stopSource(mount: string): Promise<void>;
-  /** Starts the mount's source again and waits until the status lists it. */
-  startSource(mount: string): Promise<void>;
+  /**
+   * Starts the mount's source again and waits until the status lists it; `tags` become the
+   * comment header of an Ogg source (its way of naming a new song).
+   */
+  startSource(mount: string, tags?: Readonly<Record<string, string>>): Promise<void>;
   /** Stops the sources and the server and removes the throwaway folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -302,8 +317,9 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
   }
 
   /** Feeds a mount with its own tone, as a child that `stop()` ends. */
-  function startFeed(mount: string) {
+  function startFeed(mount: string, tags: Readonly<Record<string, string>> = {}) {
     const i = Math.max(0, mounts.indexOf(mount));
+    const codec = options.codecs?.[mount] ?? 'mp3';
     const feed = spawn(
       'ffmpeg',
       [
@@ -318,16 +334,12 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
         `sine=frequency=${330 + 110 * i}:sample_rate=44100`,
         '-ac',
         '1',
-        '-c:a',
-        'libmp3lame',
+        ...codecArgs[codec],
         '-b:a',
         '64k',
-        '-content_type',
-        'audio/mpeg',
+        ...Object.entries(tags).flatMap(([name, value]) => ['-metadata', `${name}=${value}`]),
         '-ice_name',
         `Corvela test ${mount}`,
-        '-f',
-        'mp3',
         `icecast://source:${sourcePassword}@127.0.0.1:${port}${mount}`,
       ],
       { stdio: ['ignore', 'ignore', 'pipe'] },
@@ -352,9 +364,9 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
       await stopChild(feed);
       await waitFor(`${mount} to go`, async () => !(await listed(mount)), Date.now() + 10_000);
     },
-    async startSource(mount) {
+    async startSource(mount, tags) {
       if (feeds.has(mount)) return;
-      startFeed(mount);
+      startFeed(mount, tags);
       await waitFor(`${mount} to come back`, () => listed(mount), Date.now() + 20_000);
     },
     async setSong(mount, title) {

@@ -3,15 +3,26 @@ import { lookup } from 'node:dns/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRelay } from './handler.ts';
-import { nodeFetch } from './node-fetch.ts';
+import { createHub } from './hub/hub.ts';
+import { icyFetch } from './hub/icy-fetch.ts';
+import { withHub } from './hub/route.ts';
+import { hubHelpText, parseHubSettings, type HubSettings } from './hub/settings.ts';
+import { guardedLookup, nodeFetch } from './node-fetch.ts';
 import { toNodeListener } from './node.ts';
 import { helpText, parseSettings, SettingError, type RelaySettings } from './settings.ts';
 
-function start(settings: RelaySettings): void {
+function start(settings: RelaySettings, hubSettings: HubSettings): void {
+  const fetch = nodeFetch();
+  const hub = createHub({
+    ...settings.relay,
+    ...hubSettings,
+    fetch,
+    streamFetch: icyFetch(guardedLookup()),
+  });
   const relay = createRelay({
     ...settings.relay,
     // Names are checked as they are looked up for connecting, so a changed answer can't slip by.
-    fetch: nodeFetch(),
+    fetch,
     nextTurn: (run) => setImmediate(run),
     log:
       settings.log === 'json'
@@ -22,7 +33,9 @@ function start(settings: RelaySettings): void {
         : undefined,
   });
   giveMemoryBack(relay.held);
-  const server = createServer(toNodeListener(relay, { passClient: settings.logClients }));
+  const server = createServer(
+    toNodeListener(withHub(relay, hub), { passClient: settings.logClients }),
+  );
   server.headersTimeout = 15_000;
   server.requestTimeout = 30_000;
   server.on('error', (error: NodeJS.ErrnoException) => {
@@ -39,6 +52,7 @@ function start(settings: RelaySettings): void {
     console.error(`relay: listening on http://${settings.host}:${port}${settings.relay.prefix}`);
   });
   const stop = () => {
+    hub.close();
     server.close(() => process.exit(0));
     server.closeIdleConnections();
     setTimeout(() => process.exit(0), 2000).unref();
@@ -83,12 +97,12 @@ async function checkHost(host: string): Promise<void> {
 }
 
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
-  console.log(helpText());
+  console.log(`${helpText()}\n\n${hubHelpText()}`);
 } else {
   try {
     const settings = parseSettings(process.env);
     await checkHost(settings.host);
-    start(settings);
+    start(settings, parseHubSettings(process.env));
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
     badSetting(error);

@@ -61,6 +61,9 @@ export async function serveWithNode(
     });
     response = await handler(request, context);
   }
+  if (response.body && response.headers.get('content-type')?.startsWith('text/event-stream')) {
+    return streamEvents(response, req, res);
+  }
   const body = response.body ? await bodyBytes(response.body) : undefined;
   if (res.destroyed) return; // the client went away; its answer is still shared with others
   res.statusCode = response.status;
@@ -69,6 +72,41 @@ export async function serveWithNode(
   // A body left unread (refused, too large) is not worth reading just to keep the connection.
   if (hasBody && !req.readableEnded) res.setHeader('Connection', 'close');
   res.end(body);
+}
+
+/**
+ * Writes an event stream as it comes, waiting for the socket to drain so that a listener that
+ * doesn't read fills its own queue (and is dropped there) instead of this process's memory.
+ */
+async function streamEvents(response: Response, req: IncomingMessage, res: ServerResponse) {
+  const reader = response.body!.getReader();
+  // A stream that errors (a listener the hub dropped) ends the connection, even mid-wait for drain.
+  reader.closed.catch(() => res.destroy());
+  const stop = () => void reader.cancel().catch(() => undefined);
+  res.on('close', stop);
+  res.writeHead(response.status, Object.fromEntries(response.headers));
+  res.flushHeaders();
+  req.socket.setNoDelay(true);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || res.destroyed) break;
+      if (!res.write(value)) {
+        await new Promise<void>((go) => {
+          const on = () => {
+            res.off('drain', on).off('close', on);
+            go();
+          };
+          res.on('drain', on).on('close', on);
+        });
+      }
+    }
+    res.end();
+  } catch {
+    res.destroy(); // dropped by the handler: the connection ends without a last event
+  } finally {
+    res.off('close', stop);
+  }
 }
 
 /** A Node `http` request listener for a fetch-style handler. */

@@ -5,7 +5,11 @@
  */
 import type { Outcome } from './answer.ts';
 import { createRelay, type AnswerStore, type RelayHandler } from './handler.ts';
+import { edgeHub, frontHub } from './hub/durable.ts';
+import { withHub } from './hub/route.ts';
 import { parseSettings, SettingError } from './settings.ts';
+
+export { NowPlayingHub } from './hub/durable.ts';
 
 type Bindings = Record<string, string | null | undefined>;
 
@@ -72,6 +76,17 @@ export default {
     } catch (error) {
       if (!(error instanceof SettingError)) throw error;
       return new Response(`The relay is not set up: ${error.message}\n`, {
+        status: 500,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      });
+    }
+    try {
+      const hub = await edgeHub(request, bindings);
+      if (hub) return hub;
+      handler = withHub(handler, frontHub(bindings));
+    } catch (error) {
+      if (!(error instanceof SettingError)) throw error;
+      return new Response(`The hub is not set up: ${error.message}\n`, {
         status: 500,
         headers: { 'Content-Type': 'text/plain; charset=utf-8' },
       });

@@ -33,5 +33,19 @@ const relay :Workerd.Worker = (
     (name = "RELAY_MAX_REDIRECTS", fromEnvironment = "RELAY_MAX_REDIRECTS"),
     (name = "RELAY_DROP_CACHE_PARAMETER", fromEnvironment = "RELAY_DROP_CACHE_PARAMETER"),
     (name = "RELAY_LOG", fromEnvironment = "RELAY_LOG"),
+    (name = "RELAY_HUB_MAX_STREAMS", fromEnvironment = "RELAY_HUB_MAX_STREAMS"),
+    (name = "RELAY_HUB_MAX_LISTENERS", fromEnvironment = "RELAY_HUB_MAX_LISTENERS"),
+    (name = "RELAY_HUB_MAX_METADATA_BYTES", fromEnvironment = "RELAY_HUB_MAX_METADATA_BYTES"),
+    (name = "RELAY_HUB_LISTENER_BUFFER_BYTES", fromEnvironment = "RELAY_HUB_LISTENER_BUFFER_BYTES"),
+    (name = "RELAY_HUB_LINGER_MS", fromEnvironment = "RELAY_HUB_LINGER_MS"),
+    (name = "RELAY_HUB_HEARTBEAT_MS", fromEnvironment = "RELAY_HUB_HEARTBEAT_MS"),
+    (name = "RELAY_HUB_POLL_MS", fromEnvironment = "RELAY_HUB_POLL_MS"),
+    # The now-playing hub: one Durable Object per stream address, so one upstream reader each.
+    (name = "NOW_PLAYING", durableObjectNamespace = (className = "NowPlayingHub")),
   ],
+  durableObjectNamespaces = [
+    (className = "NowPlayingHub", uniqueKey = "corvela-now-playing-hub", preventEviction = true),
+  ],
+  # The hub keeps nothing on disk: a stream's title is read again when its object starts.
+  durableObjectStorage = (inMemory = void),
 );

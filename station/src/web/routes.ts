@@ -1,4 +1,4 @@
-import { createRelay, toNodeListener } from '@corvela/relay';
+import { createHub, createRelay, icyFetch, toNodeListener, withHub } from '@corvela/relay';
 import { control, type Controlled } from '../control.ts';
 import type { Route } from '../dispatch.ts';
 import { html, notFound, text } from '../http.ts';
@@ -27,7 +27,11 @@ const socialPages: Record<string, string[]> = {
 export function webRoutes(state: StationState, options: WebOptions): Route {
   // Tests change the station's answers on purpose, so only fetches still running are shared here.
   const relay = toNodeListener(
-    createRelay({ prefix: '/relay/', allow: options.relayAllow, windowMs: 0 }),
+    withHub(
+      createRelay({ prefix: '/relay/', allow: options.relayAllow, windowMs: 0 }),
+      // The now-playing hub reads the station's stream servers (and any a test lets in).
+      createHub({ prefix: '/relay/', allow: options.relayAllow, streamFetch: icyFetch() }),
+    ),
   );
   return (req, url) => {
     const path = url.pathname;
