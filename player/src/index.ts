@@ -11,7 +11,7 @@
  */
 import { createAnimationRunner } from './animation.ts';
 import { createPlayer } from './create.ts';
-import type { Edges, Player, PlayerSettings } from './instance.ts';
+import type { Edges, Player, PlayerSettings } from './core/instance.ts';
 import { createLifetime, type Lifetime } from './lifetime.ts';
 import {
   makeDefaults,
@@ -19,13 +19,13 @@ import {
   type DefaultSources,
   type OptionTable,
   type UserOptions,
-} from './options.ts';
+} from './core/options.ts';
 import { platform } from './platform.ts';
 import { createArtworkClient, fetchRequest } from '@corvela/live';
 import { takeSnapshot, unmountPlayer, type HostSnapshot } from './teardown.ts';
 
-export type { OptionTable, SkinName, UserOptions } from './options.ts';
-export type { PlayerSettings } from './instance.ts';
+export type { OptionTable, SkinName, UserOptions } from './core/options.ts';
+export type { PlayerSettings } from './core/instance.ts';
 
 /** Build-time values, written in by the build (see vite.config.ts). */
 interface BuildValues extends PlayerSettings, DefaultSources {}

@@ -1,8 +1,9 @@
 /** The history button: opens and closes the history panel in 500 ms. */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import {
   historyScroller,
   isHistoryClosed,
+  noteHeights,
   panelHeight,
   setHistoryToggleTarget,
 } from '../view/index.ts';
@@ -45,6 +46,6 @@ export function toggleHistoryAction(player: Player): void {
     },
   );
   env.animation.animate(el.wrapper, { height: wrapperTarget }, TOGGLE_MS, 'easeOutQuad');
-  s.wrapperHeight = wrapperTarget;
+  noteHeights(player, { wrapperHeight: wrapperTarget });
   el.AudioShowHidePlaylist.setAttribute('aria-expanded', String(opening));
 }

@@ -2,7 +2,7 @@
  * Player controls: play/pause with `cancelAll`, the history toggle, minimise/restore, mute and
  * the hidden volume slider, and the share buttons. Every control also answers Enter and Space.
  */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import { isHistoryClosed } from '../view/index.ts';
 import { toggleHistoryAction } from './history-toggle.ts';
 import { minimiseAction } from './minimise.ts';

@@ -1,24 +1,26 @@
 /** The mute button and the (always hidden) volume slider. */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import { detectBrowserAndAudio } from '../source/detect.ts';
 import { setStyle } from '../view/style.ts';
+import { controlState } from './state.ts';
 
 export function muteAction(player: Player): void {
-  const { el, state: s, options: o } = player;
+  const { el, state: s } = player;
+  const c = controlState(player);
   if (!el.audio.muted) {
     el.audio.muted = true;
     el.VolumeButton.classList.add('VolumeButtonMuted');
     if (s.isFlashNeeded) {
-      s.prevVolumeVal = o.initialVolume;
-      o.initialVolume = 0;
+      c.prevVolumeVal = c.initialVolume;
+      c.initialVolume = 0;
       s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', 0);
     }
   } else {
     el.audio.muted = false;
     el.VolumeButton.classList.remove('VolumeButtonMuted');
     if (s.isFlashNeeded) {
-      o.initialVolume = s.prevVolumeVal;
-      s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', o.initialVolume);
+      c.initialVolume = c.prevVolumeVal;
+      s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', c.initialVolume);
     }
   }
   el.VolumeButton.setAttribute('aria-pressed', String(el.audio.muted));
@@ -52,7 +54,7 @@ export function createVolumeSlider(player: Player): void {
       const vol = Number(input.value);
       paintVolume(input, o.volumeOffColor, o.volumeOnColor);
       if (s.isFlashNeeded) {
-        o.initialVolume = vol;
+        controlState(player).initialVolume = vol;
         s.myFlashObject?.myAS3function(detectBrowserAndAudio(player) ?? '', vol);
       } else {
         el.audio.volume = vol;

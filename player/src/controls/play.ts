@@ -1,5 +1,5 @@
 /** Play/pause and `cancelAll`: one player plays per page. */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import { detectBrowserAndAudio } from '../source/detect.ts';
 import { liveStreamOf, pressPauses, showLiveState } from '../source/live.ts';
 import { loadStream, pauseStream } from '../source/poll.ts';
@@ -56,7 +56,7 @@ export function resumeAction(player: Player): void {
 
 /** The play button's action. */
 export function playAction(player: Player): void {
-  const { el, state, options } = player;
+  const { el, state } = player;
   const live = state.isFlashNeeded ? undefined : liveStreamOf(player);
   if (live) {
     pressLive(player, pressPauses(live.state));
@@ -68,12 +68,12 @@ export function playAction(player: Player): void {
   cancelAll(player);
   if (!paused) {
     if (state.isFlashNeeded)
-      state.myFlashObject?.myAS3function('_pause_radio_stream_', options.initialVolume);
+      state.myFlashObject?.myAS3function('_pause_radio_stream_', state.initialVolume);
     else pauseStream(player);
     el.AudioPlay.classList.remove('AudioPause');
   } else {
     if (state.isFlashNeeded) {
-      state.myFlashObject?.myAS3function('_play_radio_stream_', options.initialVolume);
+      state.myFlashObject?.myAS3function('_play_radio_stream_', state.initialVolume);
     } else if (detectBrowserAndAudio(player)) {
       // A fresh source and load join the live point instead of resuming buffered sound.
       loadStream(player);

@@ -1,6 +1,7 @@
 /** The song shown now: title, artist and station lines, the cover picture and the title marquee. */
-import { guarded } from '../guard.ts';
-import type { Player } from '../instance.ts';
+import { guarded } from '../core/guard.ts';
+import type { SongInfo } from '../core/events.ts';
+import type { Player } from '../core/instance.ts';
 import { pictureAt } from '@corvela/live';
 import {
   capitalizeFirstLetter,
@@ -8,6 +9,7 @@ import {
   pictureArtist,
   splitTitleLines,
 } from './text.ts';
+import { songState } from './state.ts';
 
 const TICK_MS = 300;
 const TICKS_BEFORE_RUN = 5;
@@ -29,14 +31,20 @@ export function showCoverPicture(player: Player, address: string): void {
 }
 
 function takePicture(player: Player, address: string): void {
+  const s = songState(player);
   showCoverPicture(player, address);
-  player.state.prev_song_image = player.state.cur_song_image;
-  player.state.cur_song_image = address;
+  s.prev_song_image = s.cur_song_image;
+  s.cur_song_image = address;
 }
 
-/** Shows `curTitle`: station line, cover lookup, title and artist lines, and the marquee. */
-export function changeCurrentSongTitle(player: Player): void {
-  const { options, state, el, env } = player;
+/**
+ * Shows the song of a `song` event: station line, cover lookup, title and artist lines, and the
+ * marquee. The text becomes `curTitle`.
+ */
+export function changeCurrentSongTitle(player: Player, song: SongInfo): void {
+  const { options, el, env } = player;
+  const state = songState(player);
+  state.curTitle = song.text;
   state.curSongText = options.showTitle && state.curTitle !== '' ? state.curTitle : '';
   if (options.showRadioStation && options.radio_name) {
     el.radioStation.textContent = String(options.radio_name);
@@ -57,7 +65,7 @@ export function changeCurrentSongTitle(player: Player): void {
   }
 
   if (state.curSongText === '') return;
-  const { artist, title } = splitTitleLines(state.curSongText);
+  const { artist, title } = song;
   state.curSongAuthorText = artist;
   state.curSongText = title;
   el.songAuthor.textContent = capitalizeFirstLetter(decodeCharacterReferences(artist), options);
@@ -72,7 +80,7 @@ export function changeCurrentSongTitle(player: Player): void {
   env.clock.clearInterval(state.timeupdateInterval);
   state.timeupdateInterval = null;
 
-  if (inside.offsetWidth > state.titleWidth) {
+  if (inside.offsetWidth > player.state.titleWidth) {
     state.timeupdateInterval = env.clock.setInterval(
       guarded(() => marqueeTick(player)),
       TICK_MS,
@@ -84,20 +92,27 @@ export function changeCurrentSongTitle(player: Player): void {
 
 /** One tick of the title marquee. */
 export function marqueeTick(player: Player): void {
-  const { options, state, el, env } = player;
+  const { el, env } = player;
+  const state = songState(player);
+  const width = player.state.playerWidth;
   const inside = el.songTitleInside;
-  if (!(inside.offsetWidth > state.titleWidth)) return;
+  if (!(inside.offsetWidth > player.state.titleWidth)) return;
   if (!state.isStationTitleInsideScrolling && state.stationTitleInsideWait >= TICKS_BEFORE_RUN) {
     state.isStationTitleInsideScrolling = true;
     state.stationTitleInsideWait = 0;
     inside.textContent = `${decodeCharacterReferences(state.curSongText)} **** `.repeat(COPIES);
     inside.style.left = '0px';
-    const width = inside.offsetWidth;
-    const duration = Math.floor(((width - options.playerWidth) * 10000) / 150);
-    env.animation.animate(inside, { left: options.playerWidth - width }, duration, 'linear', () => {
+    const moving = inside.offsetWidth;
+    const duration = Math.floor(((moving - width) * 10000) / 150);
+    env.animation.animate(inside, { left: width - moving }, duration, 'linear', () => {
       state.isStationTitleInsideScrolling = false;
     });
   } else if (!state.isStationTitleInsideScrolling) {
     state.stationTitleInsideWait += 1;
   }
+}
+
+/** The `song` event's data for a now-playing text. */
+export function songInfo(text: string): SongInfo {
+  return { text, ...splitTitleLines(text) };
 }

@@ -16,11 +16,7 @@ vi.mock('./load-in-stream.ts', () => ({
       },
     }),
 }));
-vi.mock('../view/index.ts', () => ({
-  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
-    p.state.isHistoryGenerated = true;
-  }),
-}));
+vi.mock('../view/index.ts', () => ({ generateHistory: vi.fn() }));
 
 const STREAM = 'http://1.2.3.4:8000/;';
 const SEVEN = '<html><body>3,1,5,100,3,128,Polled - Song</body></html>';
@@ -64,7 +60,7 @@ describe('in-stream titles', () => {
     sessions[0].onTitle('Second - Heard');
     expect(player.el.songTitleInside.textContent).toBe('Heard');
     expect(player.el.songAuthor.textContent).toBe('Second');
-    expect(player.state.history.map((r) => r.text)).toEqual(['First - Heard', 'Older - One']);
+    expect(player.state.playlist_arr).toEqual(['First - Heard', 'Older - One']);
 
     // Polling stops for the title; every 5 minutes the history page alone is read again.
     const before = statusAsked(sent);
@@ -72,7 +68,7 @@ describe('in-stream titles', () => {
     const looked = lookups.length;
     await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
     expect(statusAsked(sent)).toBe(before);
-    expect(player.state.history.map((r) => r.text)).toEqual(played);
+    expect(player.state.playlist_arr).toEqual(played);
     // Records already known keep their pictures; only the new one is looked up.
     expect(lookups.slice(looked).map((l) => l.artist)).toEqual(['Oldest']);
     expect(player.state.curTitle).toBe('Second - Heard');

@@ -4,7 +4,7 @@
  * plays, "Reconnecting…" or the off-air text in the title band, read out by screen readers).
  */
 import { createLiveStream, liveMessage, type LiveState, type LiveStream } from '@corvela/live';
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 
 const streams = new WeakMap<Player, LiveStream>();
 const listeners = new WeakMap<Player, (state: LiveState) => void>();

@@ -11,7 +11,7 @@ import {
   type NowPlaying,
   type Picture,
 } from '@corvela/live';
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import { liveStreamOf, onLiveState } from './live.ts';
 
 /** The player whose session is the page's, of those made by this script. */
@@ -52,9 +52,9 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
     );
   };
 
-  player.events.on('song', () => {
-    if (state.curTitle === text) return;
-    text = state.curTitle;
+  player.events.on('song', (song) => {
+    if (song.text === text) return;
+    text = song.text;
     artwork = [];
     handle?.setNowPlaying(nowPlaying());
     if (handle) lookUp(text);

@@ -1,0 +1,11 @@
+/**
+ * A title from a source that times it to the sound (the stream's own metadata, or any later one
+ * that does the same): it is shown, and the song it follows moves into the history at once.
+ * Polled titles take two steps instead, as the now-playing engine reports them.
+ */
+import type { Player } from '../core/instance.ts';
+
+export function titleHeard(player: Player, text: string): void {
+  player.events.emit('now-playing', text);
+  player.events.emit('settle');
+}
