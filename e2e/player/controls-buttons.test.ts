@@ -61,17 +61,47 @@ test('pressing play on one of two players leaves exactly one pause picture', asy
   expect(errors).toEqual([]);
 });
 
+/** Waits until no movement runs on the page (the player's movements are Web Animations). */
+const atRest = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+const panelMargin = (page: Page) =>
+  page.evaluate(() =>
+    parseFloat(getComputedStyle(document.querySelector('.thumbsHolderWrapper')!).marginTop),
+  );
+
 test('rapid presses end in a consistent state with no errors', async ({ page, context }) => {
   await stage(context, songList(5));
   const errors = await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
   await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(5);
   for (let i = 0; i < 7; i++) await page.locator('.AudioPlay').click();
   await expect(page.locator('.AudioPlay')).toHaveClass(/AudioPause/);
-  for (let i = 0; i < 5; i++) await page.locator('.AudioShowHidePlaylist').click({ delay: 0 });
-  // an odd number of presses leaves the history closed once the queued movements end
-  await expect.poll(() => wrapperHeight(page), { timeout: 6000 }).toBe(447);
-  for (let i = 0; i < 4; i++) await page.locator('.AudioCloseBut').click();
-  await expect.poll(() => wrapperHeight(page)).toBe(447);
+
+  // Each press decides by the panel's top margin at its moment, so the moments are made, not
+  // sampled. A press while the panel is on its way shut (its margin below 0) counts the history
+  // as closed: it opens it again, after the running movement.
+  const history = page.locator('.AudioShowHidePlaylist');
+  await history.click();
+  await expect.poll(() => panelMargin(page)).toBeLessThan(0);
+  await history.click();
+  await atRest(page);
+  expect([await wrapperHeight(page), await panelMargin(page)]).toEqual([726, 0]);
+
+  // Five presses in one instant: no movement has begun at any of them, so each finds the
+  // history open and shuts it; it ends closed once the queued movements are over.
+  await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('.AudioShowHidePlaylist')!;
+    for (let i = 0; i < 5; i++) button.click();
+  });
+  await atRest(page);
+  expect([await wrapperHeight(page), await panelMargin(page)]).toEqual([447, -20]);
+
+  // Minimise and restore twice, as fast: back to the player with its history closed.
+  await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('.AudioCloseBut')!;
+    for (let i = 0; i < 4; i++) button.click();
+  });
+  await atRest(page);
+  expect(await wrapperHeight(page)).toBe(447);
   expect(errors).toEqual([]);
 });
 
@@ -85,11 +115,14 @@ test('mute keeps the volume', async ({ page, context }) => {
       return { muted: a.muted, volume: a.volume };
     });
   expect(await audio()).toEqual({ muted: false, volume: 0.6 });
+  await expect(mute).toHaveAttribute('aria-pressed', 'false');
   await mute.click();
   await expect(mute).toHaveClass(/VolumeButtonMuted/);
+  await expect(mute).toHaveAttribute('aria-pressed', 'true');
   expect(await audio()).toEqual({ muted: true, volume: 0.6 });
   await mute.click();
   await expect(mute).not.toHaveClass(/VolumeButtonMuted/);
+  await expect(mute).toHaveAttribute('aria-pressed', 'false');
   expect(await audio()).toEqual({ muted: false, volume: 0.6 });
 });
 

@@ -70,7 +70,8 @@ export interface Sondrix {
   /**
    * Takes down the players on these audio elements: stops the stream, every timer, request and
    * listener, removes the markup and gives the audio element and its container back as they
-   * were. Elements without a player are passed over.
+   * were. Anything that isn't a player's audio element (null, a selector that finds none or
+   * can't be read, another element) is passed over with one console warning; it never throws.
    * @param target an audio element, an array or NodeList of them, or a selector
    * @returns the same set of elements, for chaining
    */
@@ -87,11 +88,16 @@ export interface Sondrix {
   settings: PlayerSettings;
 }
 
-function toElements(target: SondrixTarget): HTMLAudioElement[] {
+/** The elements a target names; none for null, undefined or a selector that can't be read. */
+function toElements(target: SondrixTarget | null | undefined): HTMLAudioElement[] {
+  if (target === null || target === undefined) return [];
   if (typeof target === 'string') {
-    return typeof document === 'undefined'
-      ? []
-      : Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+    if (typeof document === 'undefined') return [];
+    try {
+      return Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+    } catch {
+      return [];
+    }
   }
   if (typeof (target as HTMLAudioElement).nodeType === 'number')
     return [target as HTMLAudioElement];
@@ -173,8 +179,30 @@ const sondrix = function sondrix<T extends SondrixTarget>(target: T, options?: U
   return target;
 } as Sondrix;
 
+/** What a page may hand to `destroy` by mistake, named in the warning. */
+function describeTarget(target: unknown): string {
+  if (target === null || target === undefined) return String(target);
+  if (typeof target === 'string') return JSON.stringify(target);
+  const node = target as { nodeType?: unknown; tagName?: unknown; id?: unknown };
+  if (typeof node.nodeType === 'number') {
+    const tag = typeof node.tagName === 'string' ? node.tagName.toLowerCase() : 'node';
+    return typeof node.id === 'string' && node.id ? `<${tag} id="${node.id}">` : `<${tag}>`;
+  }
+  return typeof target;
+}
+
 sondrix.destroy = <T extends SondrixTarget>(target: T): T => {
-  for (const audio of toElements(target)) destroyOne(audio);
+  const elements = toElements(target);
+  let missed = elements.length === 0;
+  for (const audio of elements) {
+    if (mounted.has(audio)) destroyOne(audio);
+    else missed = true;
+  }
+  if (missed) {
+    console.warn(
+      `sondrix: destroy(${describeTarget(target)}): not a player's audio element (or not all of them); nothing to take down there.`,
+    );
+  }
   return target;
 };
 
