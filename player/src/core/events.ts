@@ -44,12 +44,19 @@ export interface PublicEvents {
 /** Steps between the player's own parts. */
 export interface InnerEvents {
   /**
-   * A now-playing text from any source (a status poll, the stream's own metadata): the song
-   * routines take it from here. A new source of titles needs only to send this.
+   * A now-playing text from any source: the song routines take it from here. `timed`: the
+   * source names each song as it is heard (the stream's own metadata), where a status poll
+   * names what the server plays now, a little ahead of the sound.
    */
-  'now-playing': string;
+  'now-playing': { readonly text: string; readonly timed: boolean };
   /** The text shown now is settled: the song before it may move into the history. */
   settle: undefined;
+  /**
+   * Titles come timed to the sound from now on (the stream's own metadata took over): a polled
+   * text waiting to enter the history came from the server, which runs ahead of what is heard,
+   * so it may name no song heard yet; it is let go.
+   */
+  'titles-timed': undefined;
   /** The stream address is read: the cover shows the no-picture image. */
   'source-read': undefined;
   /** Playback may start by itself. */

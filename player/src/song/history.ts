@@ -13,17 +13,37 @@ function announce(player: Player): void {
   player.events.emit('history', songState(player).history);
 }
 
-/** Moves the previous song into the history once `curTitle` has changed. */
+/**
+ * Moves the previous song into the history once `curTitle` has changed. A song the history
+ * already starts with stays there once: the history page, read while titles come from the
+ * stream, lists the song heard now as played when the server has moved on.
+ */
 export function addToHistory(player: Player): void {
   const state = songState(player);
   if (state.curTitle === '' || !state.isHistoryGenerated) return;
   if (state.prevTitle === state.curTitle) return;
-  if (state.prevTitle !== '') {
+  if (state.prevTitle !== '' && state.history[0]?.text !== state.prevTitle) {
     if (state.history.length >= HISTORY_CAP) state.history.pop();
     state.history.unshift({ text: state.prevTitle, picture: state.prev_song_image });
     announce(player);
   }
   state.prevTitle = state.curTitle;
+  state.prevTitleTimed = state.curTitleTimed;
+}
+
+/** Whether the text about to be shown was timed to the sound (see `forgetPolledTitle`). */
+export function noteTitleTiming(player: Player, timed: boolean): void {
+  songState(player).curTitleTimed = timed;
+}
+
+/**
+ * Titles come timed to the sound from now on: a previous song taken from a poll may be one the
+ * listener has not heard yet (the server runs ahead), so it is let go; the stream names it again
+ * when it is heard.
+ */
+export function forgetPolledTitle(player: Player): void {
+  const state = songState(player);
+  if (!state.prevTitleTimed) state.prevTitle = '';
 }
 
 /**

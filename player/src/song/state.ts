@@ -12,6 +12,9 @@ export interface SongState extends Writable<
   timeupdateInterval: TimerHandle | null;
   /** The history list, newest first; the source's start empties it. */
   history: HistoryRecord[];
+  /** `curTitle` and `prevTitle` came from a source timed to the sound (in-stream metadata). */
+  curTitleTimed: boolean;
+  prevTitleTimed: boolean;
 }
 
 export function makeSongState(lastfm: ArtworkClient | null): SongState {
@@ -28,6 +31,8 @@ export function makeSongState(lastfm: ArtworkClient | null): SongState {
     stationTitleInsideWait: 0,
     isHistoryGenerated: false,
     history: [],
+    curTitleTimed: false,
+    prevTitleTimed: false,
   };
 }
 

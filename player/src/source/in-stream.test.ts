@@ -74,6 +74,56 @@ describe('in-stream titles', () => {
     expect(player.state.curTitle).toBe('Second - Heard');
   });
 
+  describe('a song goes into the history once, however its title arrived', () => {
+    // The stream names a song when it is heard; the server's pages are a little ahead of that.
+    it('when the history page, read again, already holds the song being heard', async () => {
+      const { player } = start();
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      sessions[0].onTitle('First - Heard');
+      sessions[0].onTitle('Second - Heard');
+      // The server has moved on to the third song: its page lists the second as played.
+      played = ['Second - Heard', 'First - Heard', 'Older - One'];
+      await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
+      sessions[0].onTitle('Third - Heard');
+      expect(player.state.playlist_arr).toEqual(played);
+    });
+
+    it('when a poll named the next song before the stream was ready', async () => {
+      const { player } = start();
+      // A second poll: the server names a song the listener will hear only after the one on now.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(player.state.curTitle).toBe('Polled - Song');
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      for (const heard of ['Before - Polled', 'Polled - Song', 'After - Polled'])
+        sessions[0].onTitle(heard);
+      expect(player.state.playlist_arr).toEqual([
+        'Polled - Song',
+        'Before - Polled',
+        'Older - One',
+      ]);
+    });
+
+    it("and a heard song is not lost over a pause, while polls name the server's songs", async () => {
+      const { player } = start();
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      sessions[0].onTitle('First - Heard');
+      sessions[0].onTitle('Second - Heard');
+      playAction(player); // pause: polling names the song again meanwhile
+      await vi.advanceTimersByTimeAsync(0);
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[1].onReady?.();
+      sessions[1].onTitle('Third - Heard');
+      expect(player.state.playlist_arr).toEqual(['Second - Heard', 'First - Heard', 'Older - One']);
+    });
+  });
+
   it('drops a polled answer that comes in after the stream has started naming songs', async () => {
     let answer: (text: string) => void = () => {};
     const { player } = start();

@@ -102,6 +102,7 @@ export function playInStream(
         onReady: guarded(() => {
           link.ready = true;
           link.readyAt = Date.now();
+          player.events.emit('titles-timed');
           polling.forHistory(player);
           if (wantsSound(player)) (el.audio.play() as Promise<void>).catch(() => {});
         }),

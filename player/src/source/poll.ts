@@ -32,7 +32,7 @@ function engineOf(player: Player): NowPlayingEngine {
       request: env.request,
       random: env.random,
       wanted: () => !titlesInStream(player),
-      onSong: (text) => player.events.emit('now-playing', text),
+      onSong: (text) => player.events.emit('now-playing', { text, timed: false }),
       onPolled: () => player.events.emit('settle'),
     });
     engines.set(player, engine);
