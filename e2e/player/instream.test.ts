@@ -146,9 +146,11 @@ test.describe('when Media Source Extensions fail, the element plays the address 
       await page.goto(
         enginePage(station, { radio_stream: station.urls.stream, inStreamTitles: 'auto' }),
       );
+      // Counted from the player's creation: the page's own load is not the player's to answer for.
       const handle = await page.waitForFunction(
         (address) =>
-          document.querySelector('audio')?.getAttribute('src') === address && performance.now(),
+          document.querySelector('audio')?.getAttribute('src') === address &&
+          performance.now() - (window as unknown as { createdAt: number }).createdAt,
         station.urls.stream,
         { timeout: 5000 },
       );

@@ -15,6 +15,7 @@ import { pauseAction, resumeAction } from './controls/play.ts';
 import { changeSrc } from './source/poll.ts';
 import { followMediaSession } from './source/media-session.ts';
 import { assemblePlayer } from './state.ts';
+import { exposePlayer } from './public-events.ts';
 import { wireEvents } from './wiring.ts';
 import {
   arrangePlayerElements,
@@ -89,6 +90,7 @@ export function createPlayer(audio: HTMLAudioElement, options: Options, env: Edg
     isFlashNeeded: needsFallback(audio, env.platform),
   });
   wireEvents(player);
+  exposePlayer(player);
   const { state } = player;
 
   // Sharing.

@@ -12,6 +12,7 @@
 import { createAnimationRunner } from './animation.ts';
 import { createPlayer } from './create.ts';
 import type { Edges, Player, PlayerSettings } from './core/instance.ts';
+import { PlayerHandle, type SondrixHandle } from './handle.ts';
 import { createLifetime, type Lifetime } from './lifetime.ts';
 import {
   makeDefaults,
@@ -26,6 +27,9 @@ import { takeSnapshot, unmountPlayer, type HostSnapshot } from './teardown.ts';
 
 export type { OptionTable, SkinName, UserOptions } from './core/options.ts';
 export type { PlayerSettings } from './core/instance.ts';
+export type { SondrixHandle } from './handle.ts';
+export type { PlaybackState, PublicEvents, SongInfo } from './core/events.ts';
+export type { HistoryRecord } from './core/state.ts';
 
 /** Build-time values, written in by the build (see vite.config.ts). */
 interface BuildValues extends PlayerSettings, DefaultSources {}
@@ -76,6 +80,13 @@ export interface Sondrix {
    * @returns the same set of elements, for chaining
    */
   destroy<T extends SondrixTarget>(target: T): T;
+  /**
+   * The handle of a player, for the page's script: play, pause, volume, mute, what plays, and
+   * its events (`on`, `off`, `once`). The same handle each time; `undefined` when the target is
+   * not a player's audio element.
+   * @param target the audio element, its id, or a selector that finds it
+   */
+  get(target: string | HTMLAudioElement | null | undefined): SondrixHandle | undefined;
   /** The public defaults table; changing an entry changes the default for later calls. */
   defaults: OptionTable;
   /**
@@ -104,11 +115,12 @@ function toElements(target: SondrixTarget | null | undefined): HTMLAudioElement[
   return Array.from(target as ArrayLike<HTMLAudioElement>);
 }
 
-/** A built player with what it takes to take it down again. */
+/** A built player with what it takes to take it down again, and its handle once asked for. */
 interface Mounted {
   player: Player;
   lifetime: Lifetime;
   snapshot: HostSnapshot;
+  handle?: SondrixHandle;
 }
 
 const mounted = new WeakMap<HTMLAudioElement, Mounted>();
@@ -204,6 +216,26 @@ sondrix.destroy = <T extends SondrixTarget>(target: T): T => {
     );
   }
   return target;
+};
+
+/** The audio element a `get` target names: the element, its id, or a selector. */
+function audioOf(target: unknown): HTMLAudioElement | undefined {
+  if (typeof target === 'string') {
+    if (typeof document === 'undefined' || target === '') return undefined;
+    const byId = document.getElementById(target);
+    if (byId) return byId as HTMLAudioElement;
+    return toElements(target)[0];
+  }
+  if (target && typeof (target as Node).nodeType === 'number') return target as HTMLAudioElement;
+  return undefined;
+}
+
+sondrix.get = (target) => {
+  const audio = audioOf(target);
+  const found = audio && mounted.get(audio);
+  if (!found) return undefined;
+  found.handle ??= new PlayerHandle(found.player, () => destroyOne(audio));
+  return found.handle;
 };
 
 sondrix.defaults = makeDefaults({

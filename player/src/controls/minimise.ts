@@ -1,5 +1,6 @@
 /** Minimise and restore (sticky mode). */
 import type { Player } from '../core/instance.ts';
+import { wordsFor } from '../core/words.ts';
 import { arrangePlayerElements, isHistoryShut, noteHeights, panelHeight } from '../view/index.ts';
 import { coverHeight, MINIMISED_HEIGHT, SKIN } from '../view/layout.ts';
 import { setStyle } from '../view/style.ts';
@@ -46,5 +47,14 @@ export function minimiseAction(player: Player): void {
 
   env.animation.animate(el.wrapper, { height: target }, duration, 'easeOutQuad');
   noteHeights(player, { wrapperHeight: target });
-  el.AudioCloseBut.setAttribute('aria-expanded', String(!s.isMinified));
+  nameMinimiseButton(player);
+}
+
+/** The minimise button's name and state: what a press does now. */
+export function nameMinimiseButton(player: Player): void {
+  const button = player.el.AudioCloseBut;
+  const words = wordsFor(button);
+  const minimised = controlState(player).isMinified;
+  button.setAttribute('aria-expanded', String(!minimised));
+  button.setAttribute('aria-label', minimised ? words.restore : words.minimise);
 }

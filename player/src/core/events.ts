@@ -76,8 +76,11 @@ export interface EventChannel<E> {
   emit<K extends keyof E>(name: K, ...payload: E[K] extends undefined ? [] : [E[K]]): void;
 }
 
-/** A listener taken off while an event is under way is not called for it. */
-export function createEventChannel<E>(): EventChannel<E> {
+/**
+ * A listener taken off while an event is under way is not called for it. With `onFailure`, a
+ * listener that throws is reported there and the others still run (listeners from a page).
+ */
+export function createEventChannel<E>(onFailure?: (error: unknown) => void): EventChannel<E> {
   const listeners = new Map<keyof E, Listener<never>[]>();
   const off = <K extends keyof E>(name: K, listener: Listener<E[K]>): void => {
     const list = listeners.get(name);
@@ -100,7 +103,15 @@ export function createEventChannel<E>(): EventChannel<E> {
       const list = listeners.get(name) ?? [];
       for (const listener of list) {
         if (!listeners.get(name)?.includes(listener)) continue;
-        (listener as Listener<unknown>)(payload[0]);
+        if (!onFailure) {
+          (listener as Listener<unknown>)(payload[0]);
+          continue;
+        }
+        try {
+          (listener as Listener<unknown>)(payload[0]);
+        } catch (error) {
+          onFailure(error);
+        }
       }
     },
   };

@@ -15,6 +15,8 @@ export interface SongState extends Writable<
   /** `curTitle` and `prevTitle` came from a source timed to the sound (in-stream metadata). */
   curTitleTimed: boolean;
   prevTitleTimed: boolean;
+  /** The song text the title band last announced. */
+  announced: string;
 }
 
 export function makeSongState(lastfm: ArtworkClient | null): SongState {
@@ -33,6 +35,7 @@ export function makeSongState(lastfm: ArtworkClient | null): SongState {
     history: [],
     curTitleTimed: false,
     prevTitleTimed: false,
+    announced: '',
   };
 }
 

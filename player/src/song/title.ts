@@ -2,6 +2,7 @@
 import { guarded } from '../core/guard.ts';
 import type { SongInfo } from '../core/events.ts';
 import type { Player } from '../core/instance.ts';
+import { wordsFor } from '../core/words.ts';
 import { pictureAt } from '@corvela/live';
 import {
   capitalizeFirstLetter,
@@ -77,6 +78,8 @@ export function changeCurrentSongTitle(player: Player, song: SongInfo): void {
   env.animation.stop(inside);
   inside.style.left = '0px';
   inside.textContent = decodeCharacterReferences(title);
+  nameTitleBand(player, decodeCharacterReferences(title));
+  announceSong(player, song.text);
   env.clock.clearInterval(state.timeupdateInterval);
   state.timeupdateInterval = null;
 
@@ -90,6 +93,48 @@ export function changeCurrentSongTitle(player: Player, song: SongInfo): void {
   }
 }
 
+/** The listener asked for less motion: the marquee stands still. */
+function motionReduced(win: Window): boolean {
+  return win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
+/**
+ * The title band's name is the whole title, also when the marquee moves copies of it or stands
+ * still cut off; the moving text itself is hidden from assistive technology.
+ */
+function nameTitleBand(player: Player, title: string): void {
+  const band = player.el.songTitle;
+  if (!band.hasAttribute('role')) band.setAttribute('role', 'group');
+  band.setAttribute('aria-label', title);
+  band.title = title;
+  player.el.songTitleInside.setAttribute('aria-hidden', 'true');
+}
+
+/** Says a new song once: a poll that repeats the text, or a marquee run, says nothing. */
+function announceSong(player: Player, text: string): void {
+  const state = songState(player);
+  if (text === state.announced) return;
+  state.announced = text;
+  const band = player.el.songTitle;
+  let region = band.querySelector<HTMLElement>('.songAnnounce');
+  if (!region) {
+    region = band.ownerDocument.createElement('span');
+    region.className = 'songAnnounce';
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    Object.assign(region.style, {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    });
+    band.appendChild(region);
+  }
+  region.textContent = `${wordsFor(band).nowPlaying} ${decodeCharacterReferences(text)}`;
+}
+
 /** One tick of the title marquee. */
 export function marqueeTick(player: Player): void {
   const { el, env } = player;
@@ -97,6 +142,7 @@ export function marqueeTick(player: Player): void {
   const width = player.state.playerWidth;
   const inside = el.songTitleInside;
   if (!(inside.offsetWidth > player.state.titleWidth)) return;
+  if (motionReduced(env.window)) return;
   if (!state.isStationTitleInsideScrolling && state.stationTitleInsideWait >= TICKS_BEFORE_RUN) {
     state.isStationTitleInsideScrolling = true;
     state.stationTitleInsideWait = 0;

@@ -1,5 +1,6 @@
 /** The two playback back-ends: the audio element, or the fallback movie behind an embedder. */
 import type { Platform, Player } from '../core/instance.ts';
+import { namePlayButton } from '../core/words.ts';
 import { sourceState } from './state.ts';
 
 /** Whether the fallback back-end is needed: no MP3 answer from the element, or Internet Explorer. */
@@ -49,5 +50,8 @@ export function embedFallbackMovie(player: Player): void {
       );
     });
   }
-  if (options.autoPlay) el.AudioPlay.classList.add('AudioPause');
+  if (options.autoPlay) {
+    el.AudioPlay.classList.add('AudioPause');
+    namePlayButton(el.AudioPlay);
+  }
 }

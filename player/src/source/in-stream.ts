@@ -10,6 +10,7 @@ import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
 import { liveStreamOf, startLiveStream } from './live.ts';
 import { loadInStreamModule } from './load-in-stream.ts';
+import { reportPlayback } from './playback.ts';
 import { sourceState, type InStreamLink } from './state.ts';
 import { titleHeard } from './title-feed.ts';
 
@@ -77,6 +78,14 @@ export function playInStream(
   state.inStream = link;
   // Called inside the press, so that a browser that wants a gesture for sound counts this one.
   (el.audio.play() as Promise<void> | undefined)?.catch?.(() => {});
+  reportPlayback(player, 'connecting');
+  el.audio.addEventListener(
+    'playing',
+    () => {
+      if (state.inStream === link) reportPlayback(player, 'playing');
+    },
+    { once: true, signal: player.env.signal },
+  );
   const fallBack = (reason: Reason) => {
     if (state.inStream !== link) return;
     state.inStream = null;

@@ -1,6 +1,7 @@
 /** What `source/` keeps for a player: only this folder writes it; others read the front. */
 import { SERVER_KINDS } from '@corvela/live';
 import type { MovieObject, TimerHandle } from '../core/edges.ts';
+import type { PlaybackState } from '../core/events.ts';
 import type { Player } from '../core/instance.ts';
 import { ownerRecord, type SourceFields } from '../core/state.ts';
 
@@ -24,6 +25,9 @@ export interface SourceState extends Writable<SourceFields> {
   inStreamOff: boolean;
   /** What the poll timer runs for now. */
   pollingFor: 'titles' | 'history' | null;
+  /** The playback state as the page hears it, and whether sound was ever asked for. */
+  playback: PlaybackState;
+  asked: boolean;
 }
 
 export function makeSourceState(init: {
@@ -55,6 +59,8 @@ export function makeSourceState(init: {
     inStream: null,
     inStreamOff: false,
     pollingFor: null,
+    playback: 'stopped',
+    asked: false,
   };
 }
 
