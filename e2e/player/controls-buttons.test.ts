@@ -108,7 +108,7 @@ test('rapid presses end in a consistent state with no errors', async ({ page, co
 test('mute keeps the volume', async ({ page, context }) => {
   await stage(context, songList(3));
   await openPlayers(page, [{ options: { ...quiet, initialVolume: 0.6 } }]);
-  const mute = page.getByRole('button', { name: 'Mute/Unmute' });
+  const mute = page.locator('.VolumeButton');
   const audio = () =>
     page.evaluate(() => {
       const a = document.querySelector<HTMLAudioElement>('#audio0')!;
@@ -116,9 +116,11 @@ test('mute keeps the volume', async ({ page, context }) => {
     });
   expect(await audio()).toEqual({ muted: false, volume: 0.6 });
   await expect(mute).toHaveAttribute('aria-pressed', 'false');
+  await expect(mute).toHaveAccessibleName('Mute');
   await mute.click();
   await expect(mute).toHaveClass(/VolumeButtonMuted/);
   await expect(mute).toHaveAttribute('aria-pressed', 'true');
+  await expect(mute).toHaveAccessibleName('Unmute');
   expect(await audio()).toEqual({ muted: true, volume: 0.6 });
   await mute.click();
   await expect(mute).not.toHaveClass(/VolumeButtonMuted/);
@@ -134,8 +136,8 @@ test.describe('history toggle and minimise', () => {
     await stage(context, songList(4));
     await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(4);
-    const minimise = page.getByRole('button', { name: 'Minimize' });
-    const history = page.getByRole('button', { name: 'Show/Hide Playlist' });
+    const minimise = page.locator('.AudioCloseBut');
+    const history = page.locator('.AudioShowHidePlaylist');
     const slider = page.getByRole('slider');
     expect(await wrapperHeight(page)).toBe(726);
 
@@ -195,7 +197,7 @@ test.describe('history toggle and minimise', () => {
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(10);
     const panel = (i: number) => page.locator(`#host${i} .thumbsHolderWrapper`);
     const press = (i: number) =>
-      page.locator(`#host${i}`).getByRole('button', { name: 'Show/Hide Playlist' }).click();
+      page.locator(`#host${i}`).locator('.AudioShowHidePlaylist').click();
     await expect(panel(0)).toHaveCSS('margin-top', '-20px');
     await expect(page.locator('#host0 .slider-vertical')).toBeHidden();
     expect([await wrapperHeight(page, 0), await wrapperHeight(page, 1)]).toEqual([447, 447]);
@@ -243,7 +245,7 @@ test.describe('history toggle and minimise', () => {
       requestAnimationFrame(tick);
     });
     await openPlayers(page, [{ options: { ...quiet, sticky: true, startMinified: true } }]);
-    const minimise = page.getByRole('button', { name: 'Minimize' });
+    const minimise = page.locator('.AudioCloseBut');
     await expect(minimise).toHaveClass(/AudioOpenBut/);
     await expect.poll(() => wrapperHeight(page)).toBe(112);
     const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen.slice());
@@ -263,7 +265,7 @@ test.describe('history toggle and minimise', () => {
     await stage(context, songList(3));
     await openPlayers(page, [{ options: quiet }]);
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(3);
-    await page.getByRole('button', { name: 'Show/Hide Playlist' }).click();
+    await page.locator('.AudioShowHidePlaylist').click();
     const timing = await page.evaluate(() => {
       const a = document.querySelector('.the_wrapper')!.getAnimations()[0];
       const t = a?.effect?.getTiming();
