@@ -61,35 +61,70 @@ test('pressing play on one of two players leaves exactly one pause picture', asy
   expect(errors).toEqual([]);
 });
 
+/** Waits until no movement runs on the page (the player's movements are Web Animations). */
+const atRest = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+const panelMargin = (page: Page) =>
+  page.evaluate(() =>
+    parseFloat(getComputedStyle(document.querySelector('.thumbsHolderWrapper')!).marginTop),
+  );
+
 test('rapid presses end in a consistent state with no errors', async ({ page, context }) => {
   await stage(context, songList(5));
   const errors = await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
   await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(5);
   for (let i = 0; i < 7; i++) await page.locator('.AudioPlay').click();
   await expect(page.locator('.AudioPlay')).toHaveClass(/AudioPause/);
-  for (let i = 0; i < 5; i++) await page.locator('.AudioShowHidePlaylist').click({ delay: 0 });
-  // an odd number of presses leaves the history closed once the queued movements end
-  await expect.poll(() => wrapperHeight(page), { timeout: 6000 }).toBe(447);
-  for (let i = 0; i < 4; i++) await page.locator('.AudioCloseBut').click();
-  await expect.poll(() => wrapperHeight(page)).toBe(447);
+
+  // Each press decides by the panel's top margin at its moment, so the moments are made, not
+  // sampled. A press while the panel is on its way shut (its margin below 0) counts the history
+  // as closed: it opens it again, after the running movement.
+  const history = page.locator('.AudioShowHidePlaylist');
+  await history.click();
+  await expect.poll(() => panelMargin(page)).toBeLessThan(0);
+  await history.click();
+  await atRest(page);
+  expect([await wrapperHeight(page), await panelMargin(page)]).toEqual([726, 0]);
+
+  // Five presses in one instant: no movement has begun at any of them, so each finds the
+  // history open and shuts it; it ends closed once the queued movements are over.
+  await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('.AudioShowHidePlaylist')!;
+    for (let i = 0; i < 5; i++) button.click();
+  });
+  await atRest(page);
+  expect([await wrapperHeight(page), await panelMargin(page)]).toEqual([447, -20]);
+
+  // Minimise and restore twice, as fast: back to the player with its history closed.
+  await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('.AudioCloseBut')!;
+    for (let i = 0; i < 4; i++) button.click();
+  });
+  await atRest(page);
+  expect(await wrapperHeight(page)).toBe(447);
   expect(errors).toEqual([]);
 });
 
 test('mute keeps the volume', async ({ page, context }) => {
   await stage(context, songList(3));
   await openPlayers(page, [{ options: { ...quiet, initialVolume: 0.6 } }]);
-  const mute = page.getByRole('button', { name: 'Mute/Unmute' });
+  const mute = page.locator('.VolumeButton');
   const audio = () =>
     page.evaluate(() => {
       const a = document.querySelector<HTMLAudioElement>('#audio0')!;
       return { muted: a.muted, volume: a.volume };
     });
   expect(await audio()).toEqual({ muted: false, volume: 0.6 });
+  await expect(mute).toHaveAttribute('aria-pressed', 'false');
+  await expect(mute).toHaveAccessibleName('Mute');
   await mute.click();
   await expect(mute).toHaveClass(/VolumeButtonMuted/);
+  await expect(mute).toHaveAttribute('aria-pressed', 'true');
+  await expect(mute).toHaveAccessibleName('Unmute');
   expect(await audio()).toEqual({ muted: true, volume: 0.6 });
   await mute.click();
   await expect(mute).not.toHaveClass(/VolumeButtonMuted/);
+  await expect(mute).toHaveAttribute('aria-pressed', 'false');
   expect(await audio()).toEqual({ muted: false, volume: 0.6 });
 });
 
@@ -101,8 +136,8 @@ test.describe('history toggle and minimise', () => {
     await stage(context, songList(4));
     await openPlayers(page, [{ options: { ...quiet, sticky: true } }]);
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(4);
-    const minimise = page.getByRole('button', { name: 'Minimize' });
-    const history = page.getByRole('button', { name: 'Show/Hide Playlist' });
+    const minimise = page.locator('.AudioCloseBut');
+    const history = page.locator('.AudioShowHidePlaylist');
     const slider = page.getByRole('slider');
     expect(await wrapperHeight(page)).toBe(726);
 
@@ -162,7 +197,7 @@ test.describe('history toggle and minimise', () => {
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(10);
     const panel = (i: number) => page.locator(`#host${i} .thumbsHolderWrapper`);
     const press = (i: number) =>
-      page.locator(`#host${i}`).getByRole('button', { name: 'Show/Hide Playlist' }).click();
+      page.locator(`#host${i}`).locator('.AudioShowHidePlaylist').click();
     await expect(panel(0)).toHaveCSS('margin-top', '-20px');
     await expect(page.locator('#host0 .slider-vertical')).toBeHidden();
     expect([await wrapperHeight(page, 0), await wrapperHeight(page, 1)]).toEqual([447, 447]);
@@ -210,7 +245,7 @@ test.describe('history toggle and minimise', () => {
       requestAnimationFrame(tick);
     });
     await openPlayers(page, [{ options: { ...quiet, sticky: true, startMinified: true } }]);
-    const minimise = page.getByRole('button', { name: 'Minimize' });
+    const minimise = page.locator('.AudioCloseBut');
     await expect(minimise).toHaveClass(/AudioOpenBut/);
     await expect.poll(() => wrapperHeight(page)).toBe(112);
     const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen.slice());
@@ -230,7 +265,7 @@ test.describe('history toggle and minimise', () => {
     await stage(context, songList(3));
     await openPlayers(page, [{ options: quiet }]);
     await expect(page.locator('.thumbsHolder_ThumbOFF')).toHaveCount(3);
-    await page.getByRole('button', { name: 'Show/Hide Playlist' }).click();
+    await page.locator('.AudioShowHidePlaylist').click();
     const timing = await page.evaluate(() => {
       const a = document.querySelector('.the_wrapper')!.getAnimations()[0];
       const t = a?.effect?.getTiming();

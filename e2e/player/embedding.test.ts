@@ -155,20 +155,75 @@ test.describe('sondrix.destroy', () => {
       w.sondrix(audio, { ...options, autoPlay: true, initialVolume: 0.8, sticky: true });
       await rows();
       const built = host.querySelectorAll('.the_wrapper, .AudioPlay').length;
+      // Muted through the player's own button: the host's element was not muted.
+      host.querySelector<HTMLElement>('.VolumeButton')!.click();
+      const mutedByPlayer = audio.muted;
       w.sondrix.destroy('#again');
       const after = {
         html: host.innerHTML,
         volume: audio.volume,
+        muted: audio.muted,
         paused: audio.paused,
         timers: w.liveTimers!(),
       };
       w.sondrix(audio, options);
       await rows();
-      return { before, built, after, rebuilt: host.querySelectorAll('.the_wrapper').length };
+      return {
+        before,
+        built,
+        mutedByPlayer,
+        after,
+        rebuilt: host.querySelectorAll('.the_wrapper').length,
+      };
     }, quiet);
-    expect(result.built).toBe(2);
-    expect(result.after).toEqual({ html: result.before, volume: 0.3, paused: true, timers: 0 });
+    expect([result.built, result.mutedByPlayer]).toEqual([2, true]);
+    expect(result.after).toEqual({
+      html: result.before,
+      volume: 0.3,
+      muted: false,
+      paused: true,
+      timers: 0,
+    });
     expect(result.rebuilt).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('on anything that is not a player: one warning each, never a throw', async ({
+    page,
+    context,
+  }) => {
+    await stage(context, songList(1));
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    const errors = await openPlayers(page, [{ options: quiet }]);
+    const outcomes = await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      const plain = document.createElement('div');
+      const targets = [null, undefined, '###', '#nothing-here', plain, document.body];
+      return targets.map((target) => {
+        try {
+          w.sondrix.destroy(target);
+          return 'passed over';
+        } catch (error) {
+          return String(error);
+        }
+      });
+    });
+    expect(outcomes).toEqual(Array(6).fill('passed over'));
+    expect(warnings).toHaveLength(6);
+    for (const [k, name] of [
+      'null',
+      'undefined',
+      '"###"',
+      '"#nothing-here"',
+      '<div>',
+      '<body>',
+    ].entries())
+      expect(warnings[k]).toContain(`sondrix: destroy(${name})`);
+    // The player on the page is untouched.
+    await expect(page.locator('.the_wrapper')).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 

@@ -81,11 +81,17 @@ test('with the headers on, the title follows the song as it is heard, with no st
     .filter((l) => l.icy)
     .sort((a, b) => a.connectedAt - b.connectedAt)
     .at(-1)!;
-  const start = songStartFor(listener, mark).seconds;
+  // Where the song begins in this listener's audio, by the station's clock and by the bytes the
+  // listener was sent (constant bit rate: kbps × 125 bytes a second). The two agree within a
+  // frame or two, except on a busy machine, where the station's clock skips audio it never
+  // encodes to catch up and its seconds run ahead of what any listener gets.
+  const begins = songStartFor(listener, mark);
+  const bySeconds = begins.seconds;
+  const byBytes = begins.byte / (report.kbps * 125);
   const shownAt = await heardAt(page, 'Second Song');
   // Never before its sound; at most one metadata interval (2 s of audio) after it.
-  expect(shownAt).toBeGreaterThanOrEqual(start - 0.05);
-  expect(shownAt).toBeLessThan(start + 2.3);
+  expect(shownAt).toBeGreaterThanOrEqual(Math.min(bySeconds, byBytes) - 0.05);
+  expect(shownAt).toBeLessThan(Math.max(bySeconds, byBytes) + 2.3);
   await expect(page.locator('.songAuthor')).toHaveText('Second Artist');
   await expect(page.locator('.thumbsHolder_ThumbOFF .authorx').first()).toHaveText('First Artist');
   expect(statusAsked(asked).length).toBe(polledBefore);
@@ -146,9 +152,11 @@ test.describe('when Media Source Extensions fail, the element plays the address 
       await page.goto(
         enginePage(station, { radio_stream: station.urls.stream, inStreamTitles: 'auto' }),
       );
+      // Counted from the player's creation: the page's own load is not the player's to answer for.
       const handle = await page.waitForFunction(
         (address) =>
-          document.querySelector('audio')?.getAttribute('src') === address && performance.now(),
+          document.querySelector('audio')?.getAttribute('src') === address &&
+          performance.now() - (window as unknown as { createdAt: number }).createdAt,
         station.urls.stream,
         { timeout: 5000 },
       );

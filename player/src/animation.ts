@@ -3,7 +3,7 @@
  * writing its target values into the element's style, so `finish` and `stop` leave the element
  * where they say and nothing depends on the animation objects afterwards.
  */
-import type { AnimationRunner, Easing } from './instance.ts';
+import type { AnimationRunner, Easing } from './core/instance.ts';
 import { cssValue } from './view/style.ts';
 
 interface Job {

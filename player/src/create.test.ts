@@ -1,20 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { needsFallback } from './backends.ts';
+import { needsFallback } from './source/backends.ts';
 import { createPlayer, onWindowResize } from './create.ts';
-import { makeOptions } from './options.ts';
+import { makeOptions } from './core/options.ts';
 import { detectPlatform } from './platform.ts';
 import { doResize } from './view/index.ts';
 import { DEFAULTS, makePlayer } from '../test/fake-player.ts';
 
-vi.mock('./view/index.ts', () => ({
-  arrangePlayerElements: vi.fn(),
-  setCreationSizes: vi.fn(),
-  placeHistoryPanel: vi.fn(),
-  generateHistory: vi.fn(),
-  attachHistorySwipe: vi.fn(),
-  doResize: vi.fn(),
-}));
+vi.mock('./view/index.ts', async () => {
+  const resize = await vi.importActual<typeof import('./view/resize.ts')>('./view/resize.ts');
+  return {
+    arrangePlayerElements: vi.fn(),
+    setCreationSizes: vi.fn(),
+    prepareHistoryPanel: (
+      await vi.importActual<typeof import('./view/apply.ts')>('./view/apply.ts')
+    ).prepareHistoryPanel,
+    generateHistory: vi.fn(),
+    attachHistorySwipe: vi.fn(),
+    doResize: vi.fn(),
+    noteWindowSize: resize.noteWindowSize,
+    afterResizeDelay: resize.afterResizeDelay,
+  };
+});
 vi.mock('./controls/index.ts', () => ({
   bindShareButtons: vi.fn(),
   bindMinimise: vi.fn(),
@@ -94,7 +101,7 @@ describe('creation', () => {
 
   it('builds the markup in order inside the wrapper, with the reading indicator', () => {
     const { player } = makePlayer();
-    const built = createPlayer(hostAudio(), player.options, { ...player.env });
+    const built = createPlayer(hostAudio(), { ...player.options }, { ...player.env });
     const classes = [...built.el.container.children].map((c) => c.className);
     expect(classes).toEqual([
       '',
@@ -128,7 +135,7 @@ describe('creation', () => {
   it('ignores startMinified without sticky, and never plays by itself on a phone', () => {
     const { player } = makePlayer({ startMinified: true, autoPlay: true });
     const env = { ...player.env, platform: { isMobile: true, isAndroid: true, ieVersion: -1 } };
-    const built = createPlayer(hostAudio(), player.options, env);
+    const built = createPlayer(hostAudio(), { ...player.options }, env);
     expect(built.options).toMatchObject({ startMinified: false, autoPlay: false });
   });
 
@@ -145,7 +152,7 @@ describe('creation', () => {
       platform: { isMobile: false, isAndroid: false, ieVersion: 11 },
       movieEmbedder: { onReady: (task: () => void) => task(), embed },
     };
-    const built = createPlayer(hostAudio(), player.options, env);
+    const built = createPlayer(hostAudio(), { ...player.options }, env);
     expect(built.state.rndNum).toBe(Math.floor(0.25 * 998999 + 1000));
     expect(built.el.container.lastElementChild?.id).toBe(`swfHolder${built.state.rndNum}`);
     expect(embed).toHaveBeenCalledWith(
@@ -161,8 +168,8 @@ describe('creation', () => {
 });
 
 describe('resize hook', () => {
-  function hooked(width: () => number, android = false) {
-    const { player } = makePlayer();
+  function hooked(width: () => number, android = false, responsive = true) {
+    const { player } = makePlayer({ responsive });
     Object.defineProperty(document.documentElement, 'clientWidth', {
       configurable: true,
       get: width,
@@ -198,10 +205,9 @@ describe('resize hook', () => {
     onWindowResize(player);
     vi.advanceTimersByTime(300);
     expect(doResize).toHaveBeenCalledTimes(2);
-    expect(player.options.windowCurOrientation).toBe(90);
+    expect(player.state.windowCurOrientation).toBe(90);
 
-    const fixed = hooked(() => 500);
-    fixed.options.responsive = false;
+    const fixed = hooked(() => 500, false, false);
     onWindowResize(fixed);
     vi.advanceTimersByTime(1000);
     expect(doResize).toHaveBeenCalledTimes(2);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpAnswer, Player } from './instance.ts';
+import type { HttpAnswer, Player } from './core/instance.ts';
 import { createArtworkClient, memoryCache } from '@corvela/live';
 import { doCORSRequest, fetchRequest } from './source/relay.ts';
 

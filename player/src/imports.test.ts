@@ -44,11 +44,34 @@ function findCircle(graph: Map<string, string[]>): string[] | null {
   return null;
 }
 
+/** The same graph between folders: a folder imports another when one of its modules does. */
+function folderGraph(graph: Map<string, string[]>): Map<string, string[]> {
+  const folders = new Map<string, string[]>();
+  for (const [file, targets] of graph) {
+    const from = dirname(file);
+    const to = new Set(folders.get(from) ?? []);
+    for (const target of targets) if (dirname(target) !== from) to.add(dirname(target));
+    folders.set(from, [...to]);
+  }
+  return folders;
+}
+
 describe('module structure', () => {
   const graph = importGraph();
 
-  it('has no import circle', () => {
+  it('has no import circle, between modules or between folders (lazy and type imports count)', () => {
     expect(findCircle(graph)).toBeNull();
+    expect(findCircle(folderGraph(graph))).toBeNull();
+  });
+
+  it("keeps each part's state to itself: only the part, the published front and the assembly import it", () => {
+    const reaching = [...graph]
+      .flatMap(([file, targets]) => targets.map((t) => [file, t] as const))
+      .filter(([, t]) => /^(source|song|view|controls)\/state\.ts$/.test(t))
+      .filter(([file, t]) => dirname(file) !== dirname(t))
+      .map(([file, t]) => `${file} -> ${t}`)
+      .filter((edge) => !/^(state|state-views)\.ts -> /.test(edge));
+    expect(reaching).toEqual([]);
   });
 
   it('keeps the now-playing engine apart from the view, the controls and the shown song', () => {

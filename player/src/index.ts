@@ -11,7 +11,8 @@
  */
 import { createAnimationRunner } from './animation.ts';
 import { createPlayer } from './create.ts';
-import type { Edges, Player, PlayerSettings } from './instance.ts';
+import type { Edges, Player, PlayerSettings } from './core/instance.ts';
+import { PlayerHandle, type SondrixHandle } from './handle.ts';
 import { createLifetime, type Lifetime } from './lifetime.ts';
 import {
   makeDefaults,
@@ -19,15 +20,18 @@ import {
   type DefaultSources,
   type OptionTable,
   type UserOptions,
-} from './options.ts';
+} from './core/options.ts';
 import { platform } from './platform.ts';
 import { createArtworkClient, fetchRequest } from '@corvela/live';
 import { takeSnapshot, unmountPlayer, type HostSnapshot } from './teardown.ts';
 import { warnCreation } from './option-warnings.ts';
 import { themeColours } from './theme.ts';
 
-export type { OptionTable, SkinName, UserOptions } from './options.ts';
-export type { PlayerSettings } from './instance.ts';
+export type { OptionTable, SkinName, UserOptions } from './core/options.ts';
+export type { PlayerSettings } from './core/instance.ts';
+export type { SondrixHandle } from './handle.ts';
+export type { PlaybackState, PublicEvents, SongInfo } from './core/events.ts';
+export type { HistoryRecord } from './core/state.ts';
 
 /** Build-time values, written in by the build (see vite.config.ts). */
 interface BuildValues extends PlayerSettings, DefaultSources {}
@@ -74,11 +78,19 @@ export interface Sondrix {
   /**
    * Takes down the players on these audio elements: stops the stream, every timer, request and
    * listener, removes the markup and gives the audio element and its container back as they
-   * were. Elements without a player are passed over.
+   * were. Anything that isn't a player's audio element (null, a selector that finds none or
+   * can't be read, another element) is passed over with one console warning; it never throws.
    * @param target an audio element, an array or NodeList of them, or a selector
    * @returns the same set of elements, for chaining
    */
   destroy<T extends SondrixTarget>(target: T): T;
+  /**
+   * The handle of a player, for the page's script: play, pause, volume, mute, what plays, and
+   * its events (`on`, `off`, `once`). The same handle each time; `undefined` when the target is
+   * not a player's audio element.
+   * @param target the audio element, its id, or a selector that finds it
+   */
+  get(target: string | HTMLAudioElement | null | undefined): SondrixHandle | undefined;
   /** The public defaults table; changing an entry changes the default for later calls. */
   defaults: OptionTable;
   /**
@@ -91,11 +103,16 @@ export interface Sondrix {
   settings: PlayerSettings;
 }
 
-function toElements(target: SondrixTarget): HTMLAudioElement[] {
+/** The elements a target names; none for null, undefined or a selector that can't be read. */
+function toElements(target: SondrixTarget | null | undefined): HTMLAudioElement[] {
+  if (target === null || target === undefined) return [];
   if (typeof target === 'string') {
-    return typeof document === 'undefined'
-      ? []
-      : Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+    if (typeof document === 'undefined') return [];
+    try {
+      return Array.from(document.querySelectorAll<HTMLAudioElement>(target));
+    } catch {
+      return [];
+    }
   }
   if (typeof (target as HTMLAudioElement).nodeType === 'number')
     return [target as HTMLAudioElement];
@@ -111,11 +128,12 @@ function creationElements(target: SondrixTarget): HTMLAudioElement[] {
   }
 }
 
-/** A built player with what it takes to take it down again. */
+/** A built player with what it takes to take it down again, and its handle once asked for. */
 interface Mounted {
   player: Player;
   lifetime: Lifetime;
   snapshot: HostSnapshot;
+  handle?: SondrixHandle;
 }
 
 const mounted = new WeakMap<HTMLAudioElement, Mounted>();
@@ -189,9 +207,51 @@ const sondrix = function sondrix<T extends SondrixTarget>(target: T, options?: U
   return target;
 } as Sondrix;
 
+/** What a page may hand to `destroy` by mistake, named in the warning. */
+function describeTarget(target: unknown): string {
+  if (target === null || target === undefined) return String(target);
+  if (typeof target === 'string') return JSON.stringify(target);
+  const node = target as { nodeType?: unknown; tagName?: unknown; id?: unknown };
+  if (typeof node.nodeType === 'number') {
+    const tag = typeof node.tagName === 'string' ? node.tagName.toLowerCase() : 'node';
+    return typeof node.id === 'string' && node.id ? `<${tag} id="${node.id}">` : `<${tag}>`;
+  }
+  return typeof target;
+}
+
 sondrix.destroy = <T extends SondrixTarget>(target: T): T => {
-  for (const audio of toElements(target)) destroyOne(audio);
+  const elements = toElements(target);
+  let missed = elements.length === 0;
+  for (const audio of elements) {
+    if (mounted.has(audio)) destroyOne(audio);
+    else missed = true;
+  }
+  if (missed) {
+    console.warn(
+      `sondrix: destroy(${describeTarget(target)}): not a player's audio element (or not all of them); nothing to take down there.`,
+    );
+  }
   return target;
+};
+
+/** The audio element a `get` target names: the element, its id, or a selector. */
+function audioOf(target: unknown): HTMLAudioElement | undefined {
+  if (typeof target === 'string') {
+    if (typeof document === 'undefined' || target === '') return undefined;
+    const byId = document.getElementById(target);
+    if (byId) return byId as HTMLAudioElement;
+    return toElements(target)[0];
+  }
+  if (target && typeof (target as Node).nodeType === 'number') return target as HTMLAudioElement;
+  return undefined;
+}
+
+sondrix.get = (target) => {
+  const audio = audioOf(target);
+  const found = audio && mounted.get(audio);
+  if (!found) return undefined;
+  found.handle ??= new PlayerHandle(found.player, () => destroyOne(audio));
+  return found.handle;
 };
 
 sondrix.defaults = makeDefaults({

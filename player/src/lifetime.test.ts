@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpAnswer } from './edges.ts';
+import type { HttpAnswer } from './core/edges.ts';
 import { createLifetime } from './lifetime.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,7 +4,7 @@
  * new timer is never started and an answer still on its way is dropped, so nothing of the player
  * runs again. The signal is aborted at the end: listeners added with it go, fetches stop.
  */
-import type { Clock, HttpRequest, TimerHandle } from './edges.ts';
+import type { Clock, HttpRequest, TimerHandle } from './core/edges.ts';
 
 export interface Lifetime {
   clock: Clock;

@@ -1,4 +1,4 @@
-import type { Platform } from './instance.ts';
+import type { Platform } from './core/instance.ts';
 
 /** Platform detection from the user-agent text and the browser's application name. */
 export function detectPlatform(userAgent: string, appName: string): Platform {

@@ -3,8 +3,9 @@
  * given back afterwards, so a page that mounts and unmounts players (a single-page site) finds
  * its audio element and container as they were, and may build a player on them again.
  */
-import type { Player } from './instance.ts';
+import type { Player } from './core/instance.ts';
 import type { Lifetime } from './lifetime.ts';
+import { endInStream } from './source/in-stream.ts';
 import { releasePageTouch } from './view/touch-hold.ts';
 
 export interface HostSnapshot {
@@ -44,12 +45,10 @@ function setOrRemove(el: Element, name: string, value: string | null): void {
  * session, the stream itself) and gives the host's elements back.
  */
 export function unmountPlayer(player: Player, lifetime: Lifetime, snapshot: HostSnapshot): void {
-  const { el, state, env } = player;
+  const { el, env } = player;
   lifetime.end();
-  const link = state.inStream;
-  state.inStream = null;
   try {
-    link?.session?.stop();
+    endInStream(player);
   } catch (error) {
     console.error('sondrix:', error);
   }

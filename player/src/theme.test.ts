@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeOptions } from './options.ts';
+import { makeOptions } from './core/options.ts';
 import { themeColours } from './theme.ts';
 import { DEFAULTS } from '../test/fake-player.ts';
 

@@ -6,11 +6,10 @@ import type {
   Edges,
   HttpAnswer,
   Player,
-} from '../src/instance.ts';
-import { createEventChannel } from '../src/events.ts';
-import { appendMarkup, wrapContainer } from '../src/markup.ts';
-import { makeDefaults, makeOptions, type UserOptions } from '../src/options.ts';
-import { makeState } from '../src/state.ts';
+} from '../src/core/instance.ts';
+import { appendMarkup, wrapContainer } from '../src/core/markup.ts';
+import { makeDefaults, makeOptions, type UserOptions } from '../src/core/options.ts';
+import { assemblePlayer } from '../src/state.ts';
 import { wireEvents } from '../src/wiring.ts';
 
 export const SETTINGS = {
@@ -100,15 +99,10 @@ export function makePlayer(given: UserOptions = {}, respond: Responder = () => '
     settings: { ...SETTINGS },
   };
   const options = makeOptions(DEFAULTS, { autoPlay: false, ...given });
-  const player: Player = {
-    options,
-    state: makeState(),
-    el: { ...parts, wrapper, audio },
-    env,
-    events: createEventChannel(),
-  };
+  const player: Player = assemblePlayer(options, { ...parts, wrapper, audio }, env, {
+    lastfm: options.grabLastFmPhoto ? artwork : null,
+    isFlashNeeded: false,
+  });
   wireEvents(player);
-  if (options.grabLastFmPhoto) player.state.lastfm = artwork;
-  player.state.isFlashNeeded = false;
   return { player, sent, lookups, animation };
 }

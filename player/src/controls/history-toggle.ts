@@ -1,8 +1,10 @@
 /** The history button: opens and closes the history panel in 500 ms. */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
+import { wordsFor } from '../core/words.ts';
 import {
   historyScroller,
   isHistoryClosed,
+  noteHeights,
   panelHeight,
   setHistoryToggleTarget,
 } from '../view/index.ts';
@@ -45,6 +47,14 @@ export function toggleHistoryAction(player: Player): void {
     },
   );
   env.animation.animate(el.wrapper, { height: wrapperTarget }, TOGGLE_MS, 'easeOutQuad');
-  s.wrapperHeight = wrapperTarget;
-  el.AudioShowHidePlaylist.setAttribute('aria-expanded', String(opening));
+  noteHeights(player, { wrapperHeight: wrapperTarget });
+  nameHistoryButton(player, opening);
+}
+
+/** The history button's name and state: what a press does now. */
+export function nameHistoryButton(player: Player, open: boolean): void {
+  const button = player.el.AudioShowHidePlaylist;
+  const words = wordsFor(button);
+  button.setAttribute('aria-expanded', String(open));
+  button.setAttribute('aria-label', open ? words.hideHistory : words.showHistory);
 }

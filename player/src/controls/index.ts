@@ -2,11 +2,12 @@
  * Player controls: play/pause with `cancelAll`, the history toggle, minimise/restore, mute and
  * the hidden volume slider, and the share buttons. Every control also answers Enter and Space.
  */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import { isHistoryClosed } from '../view/index.ts';
-import { toggleHistoryAction } from './history-toggle.ts';
-import { minimiseAction } from './minimise.ts';
-import { muteAction } from './mute.ts';
+import { namePlayButton } from '../core/words.ts';
+import { nameHistoryButton, toggleHistoryAction } from './history-toggle.ts';
+import { minimiseAction, nameMinimiseButton } from './minimise.ts';
+import { muteAction, nameMuteButton } from './mute.ts';
 import { playAction } from './play.ts';
 import { bindPress } from './press.ts';
 import { facebookShareAction, prepareFacebookSdk, twitterShareAction } from './share.ts';
@@ -30,7 +31,7 @@ export function bindShareButtons(player: Player): void {
 
 /** At start-up (sticky mode): the minimise button. */
 export function bindMinimise(player: Player): void {
-  player.el.AudioCloseBut.setAttribute('aria-expanded', 'true');
+  nameMinimiseButton(player);
   bindPress(player.el.AudioCloseBut, () => minimiseAction(player), player.env.signal);
 }
 
@@ -38,8 +39,10 @@ export function bindMinimise(player: Player): void {
 export function bindControls(player: Player): void {
   const { el } = player;
   el.AudioPlay.setAttribute('aria-pressed', String(el.AudioPlay.classList.contains('AudioPause')));
+  namePlayButton(el.AudioPlay);
   el.VolumeButton.setAttribute('aria-pressed', String(el.audio.muted));
-  el.AudioShowHidePlaylist.setAttribute('aria-expanded', String(!isHistoryClosed(player)));
+  nameMuteButton(player);
+  nameHistoryButton(player, !isHistoryClosed(player));
   bindPress(el.AudioPlay, () => playAction(player), player.env.signal);
   bindPress(el.AudioShowHidePlaylist, () => toggleHistoryAction(player), player.env.signal);
   bindPress(el.VolumeButton, () => muteAction(player), player.env.signal);

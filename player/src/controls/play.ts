@@ -1,7 +1,9 @@
 /** Play/pause and `cancelAll`: one player plays per page. */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
+import { namePlayButton } from '../core/words.ts';
 import { detectBrowserAndAudio } from '../source/detect.ts';
 import { liveStreamOf, pressPauses, showLiveState } from '../source/live.ts';
+import { reportPlayback } from '../source/playback.ts';
 import { loadStream, pauseStream } from '../source/poll.ts';
 
 /** Pauses every audio element of the page and resets every play button. */
@@ -10,6 +12,7 @@ export function cancelAll(player: Player): void {
   for (const b of doc.querySelectorAll('.AudioPlay')) {
     b.classList.remove('AudioPause');
     if (b.hasAttribute('aria-pressed')) b.setAttribute('aria-pressed', 'false');
+    if (b.hasAttribute('aria-label')) namePlayButton(b as HTMLElement);
   }
   for (const a of doc.querySelectorAll('audio')) {
     try {
@@ -24,6 +27,7 @@ export function cancelAll(player: Player): void {
 function syncPressed(player: Player): void {
   const playing = player.el.AudioPlay.classList.contains('AudioPause');
   player.el.AudioPlay.setAttribute('aria-pressed', String(playing));
+  namePlayButton(player.el.AudioPlay);
 }
 
 /**
@@ -56,7 +60,7 @@ export function resumeAction(player: Player): void {
 
 /** The play button's action. */
 export function playAction(player: Player): void {
-  const { el, state, options } = player;
+  const { el, state } = player;
   const live = state.isFlashNeeded ? undefined : liveStreamOf(player);
   if (live) {
     pressLive(player, pressPauses(live.state));
@@ -68,12 +72,12 @@ export function playAction(player: Player): void {
   cancelAll(player);
   if (!paused) {
     if (state.isFlashNeeded)
-      state.myFlashObject?.myAS3function('_pause_radio_stream_', options.initialVolume);
+      state.myFlashObject?.myAS3function('_pause_radio_stream_', state.initialVolume);
     else pauseStream(player);
     el.AudioPlay.classList.remove('AudioPause');
   } else {
     if (state.isFlashNeeded) {
-      state.myFlashObject?.myAS3function('_play_radio_stream_', options.initialVolume);
+      state.myFlashObject?.myAS3function('_play_radio_stream_', state.initialVolume);
     } else if (detectBrowserAndAudio(player)) {
       // A fresh source and load join the live point instead of resuming buffered sound.
       loadStream(player);
@@ -81,4 +85,8 @@ export function playAction(player: Player): void {
     el.AudioPlay.classList.add('AudioPause');
   }
   syncPressed(player);
+  // In-stream, the session says when sound comes; the fallback movie says nothing.
+  if (paused) {
+    if (state.isFlashNeeded) reportPlayback(player, 'playing');
+  } else reportPlayback(player, 'paused');
 }

@@ -1,5 +1,5 @@
 /** The Facebook and Twitter share buttons. */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 
 export const SDK_ID = 'facebook-jssdk';
 export const TWEET_FEATURES =

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addToHistory, history_lastfm_call } from './history.ts';
-import { changeCurrentSongTitle } from './title.ts';
+import { changeCurrentSongTitle, songInfo } from './title.ts';
+import { songState } from './state.ts';
+import { viewState } from '../view/state.ts';
 import { generateHistory } from '../view/index.ts';
 import { makePlayer } from '../../test/fake-player.ts';
 
-vi.mock('../view/index.ts', () => ({
-  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
-    p.state.isHistoryGenerated = true;
-  }),
-}));
+vi.mock('../view/index.ts', () => ({ generateHistory: vi.fn() }));
 
 /** happy-dom lays nothing out: the title text is 10 px per character. */
 function measureTitle(el: HTMLElement) {
@@ -35,8 +33,10 @@ afterEach(() => {
 describe('showing the current song', () => {
   it('splits the lines, puts text (never markup) on the page and looks up the joined artist', () => {
     const { player, lookups } = makePlayer({ radio_name: 'Corvela <b>FM</b>' });
-    player.state.curTitle = 'Jay-Z - &lt;script&gt;alert(1)&lt;/script&gt; &amp; More - Live';
-    changeCurrentSongTitle(player);
+    changeCurrentSongTitle(
+      player,
+      songInfo('Jay-Z - &lt;script&gt;alert(1)&lt;/script&gt; &amp; More - Live'),
+    );
     expect(player.el.songAuthor.textContent).toBe('Jay-Z');
     expect(player.el.songTitleInside.textContent).toBe('<script>alert(1)</script> & More');
     expect(player.el.songTitleInside.children).toHaveLength(0);
@@ -46,8 +46,7 @@ describe('showing the current song', () => {
 
   it('shows the same text on both lines without a hyphen', () => {
     const { player } = makePlayer({ preserveOriginalUpperLowerCase: true });
-    player.state.curTitle = 'Data not available...';
-    changeCurrentSongTitle(player);
+    changeCurrentSongTitle(player, songInfo('Data not available...'));
     expect(player.el.songAuthor.textContent).toBe('Data not available...');
     expect(player.el.songTitleInside.textContent).toBe('Data not available...');
   });
@@ -65,9 +64,8 @@ describe('showing the current song', () => {
     'takes the cover from an answer with %s, shifting the picture pair once',
     (_n, pictures, want) => {
       const { player, lookups } = makePlayer();
-      player.state.cur_song_image = 'before.jpg';
-      player.state.curTitle = 'Air - One';
-      changeCurrentSongTitle(player);
+      songState(player).cur_song_image = 'before.jpg';
+      changeCurrentSongTitle(player, songInfo('Air - One'));
       expect(player.state.cur_song_image).toBe('before.jpg'); // until the answer comes
       lookups[0].handlers.success(answer(pictures));
       expect(player.state.cur_song_image).toBe(want);
@@ -78,15 +76,13 @@ describe('showing the current song', () => {
 
   it('keeps the no-picture image on an error, and shows it at once without lookups', () => {
     const { player, lookups } = makePlayer();
-    player.state.curTitle = 'Air - One';
-    changeCurrentSongTitle(player);
+    changeCurrentSongTitle(player, songInfo('Air - One'));
     lookups[0].handlers.error(6, 'The artist you supplied could not be found');
     expect(player.state.cur_song_image).toBe('noimageavailable.jpg');
 
     const off = makePlayer({ grabLastFmPhoto: false });
-    off.player.state.cur_song_image = 'x.jpg';
-    off.player.state.curTitle = 'Air - One';
-    changeCurrentSongTitle(off.player);
+    songState(off.player).cur_song_image = 'x.jpg';
+    changeCurrentSongTitle(off.player, songInfo('Air - One'));
     expect(off.lookups).toHaveLength(0);
     expect(off.player.state).toMatchObject({
       cur_song_image: 'noimageavailable.jpg',
@@ -99,9 +95,8 @@ describe('title marquee', () => {
   it('leaves a title that fits alone', () => {
     const { player, animation } = makePlayer();
     measureTitle(player.el.songTitleInside);
-    player.state.titleWidth = 213;
-    player.state.curTitle = 'Air - One';
-    changeCurrentSongTitle(player);
+    viewState(player).titleWidth = 213;
+    changeCurrentSongTitle(player, songInfo('Air - One'));
     vi.advanceTimersByTime(10000);
     expect(animation.runs).toHaveLength(0);
     expect(player.el.songTitleInside.style.width).toBe('100%');
@@ -110,9 +105,8 @@ describe('title marquee', () => {
   it('starts a wide title after six ticks of 300 ms at 15 px/s, and rests six ticks after each run', () => {
     const { player, animation } = makePlayer({ playerWidth: 335 });
     measureTitle(player.el.songTitleInside);
-    player.state.titleWidth = 213;
-    player.state.curTitle = 'Artist - A title much too long for the line';
-    changeCurrentSongTitle(player);
+    viewState(player).titleWidth = 213;
+    changeCurrentSongTitle(player, songInfo('Artist - A title much too long for the line'));
     vi.advanceTimersByTime(1799);
     expect(animation.runs).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -136,11 +130,10 @@ describe('title marquee', () => {
   it('restarts the wait at every call, even with the same text', () => {
     const { player, animation } = makePlayer();
     measureTitle(player.el.songTitleInside);
-    player.state.titleWidth = 100;
-    player.state.curTitle = 'Artist - A title much too long';
-    changeCurrentSongTitle(player);
+    viewState(player).titleWidth = 100;
+    changeCurrentSongTitle(player, songInfo('Artist - A title much too long'));
     vi.advanceTimersByTime(1500);
-    changeCurrentSongTitle(player);
+    changeCurrentSongTitle(player, songInfo('Artist - A title much too long'));
     vi.advanceTimersByTime(1500);
     expect(animation.runs).toHaveLength(0);
     vi.advanceTimersByTime(300);
@@ -154,17 +147,17 @@ describe('history records', () => {
     title: string,
     picture = `${title}.jpg`,
   ) {
-    player.state.curTitle = title;
+    songState(player).curTitle = title;
     addToHistory(player);
-    player.state.prev_song_image = player.state.cur_song_image;
-    player.state.cur_song_image = picture;
+    songState(player).prev_song_image = player.state.cur_song_image;
+    songState(player).cur_song_image = picture;
   }
 
   it('adds nothing before the history is read, remembers the first text, adds each replaced one', () => {
     const { player } = makePlayer();
     seen(player, 'A - 1');
     expect(player.state.prevTitle).toBe('');
-    player.state.isHistoryGenerated = true;
+    songState(player).isHistoryGenerated = true;
     seen(player, 'A - 1');
     seen(player, 'A - 1');
     expect(player.state.playlist_arr).toEqual([]);
@@ -175,7 +168,7 @@ describe('history records', () => {
 
   it('drops the oldest record once there are 30, and keeps a longer page at its count', () => {
     const { player } = makePlayer();
-    player.state.isHistoryGenerated = true;
+    songState(player).isHistoryGenerated = true;
     for (let i = 0; i <= 31; i++) seen(player, `S - ${i}`);
     expect(player.state.playlist_arr).toHaveLength(30);
     expect(player.state.playlist_arr[0]).toBe('S - 30');
@@ -183,11 +176,11 @@ describe('history records', () => {
     expect(player.state.playlist_images_arr).toHaveLength(30);
 
     const long = makePlayer().player;
-    long.state.history = Array.from({ length: 35 }, (_, i) => ({
+    songState(long).history = Array.from({ length: 35 }, (_, i) => ({
       text: `P - ${i}`,
       picture: 'n.jpg',
     }));
-    long.state.isHistoryGenerated = true;
+    songState(long).isHistoryGenerated = true;
     seen(long, 'X - 1');
     seen(long, 'X - 2');
     expect(long.state.playlist_arr).toHaveLength(35);
@@ -196,7 +189,7 @@ describe('history records', () => {
 
   it('stores the large picture of a record and redraws 1 s after the last record answers', () => {
     const { player, lookups } = makePlayer();
-    player.state.history = [
+    songState(player).history = [
       { text: 'Air - One', picture: 'n.jpg' },
       { text: 'Moby - Two', picture: 'n.jpg' },
     ];

@@ -1,6 +1,8 @@
 /** The song shown now: title, artist and station lines, the cover picture and the title marquee. */
-import { guarded } from '../guard.ts';
-import type { Player } from '../instance.ts';
+import { guarded } from '../core/guard.ts';
+import type { SongInfo } from '../core/events.ts';
+import type { Player } from '../core/instance.ts';
+import { wordsFor } from '../core/words.ts';
 import { pictureAt } from '@corvela/live';
 import {
   capitalizeFirstLetter,
@@ -8,6 +10,7 @@ import {
   pictureArtist,
   splitTitleLines,
 } from './text.ts';
+import { songState } from './state.ts';
 
 const TICK_MS = 300;
 const TICKS_BEFORE_RUN = 5;
@@ -29,14 +32,20 @@ export function showCoverPicture(player: Player, address: string): void {
 }
 
 function takePicture(player: Player, address: string): void {
+  const s = songState(player);
   showCoverPicture(player, address);
-  player.state.prev_song_image = player.state.cur_song_image;
-  player.state.cur_song_image = address;
+  s.prev_song_image = s.cur_song_image;
+  s.cur_song_image = address;
 }
 
-/** Shows `curTitle`: station line, cover lookup, title and artist lines, and the marquee. */
-export function changeCurrentSongTitle(player: Player): void {
-  const { options, state, el, env } = player;
+/**
+ * Shows the song of a `song` event: station line, cover lookup, title and artist lines, and the
+ * marquee. The text becomes `curTitle`.
+ */
+export function changeCurrentSongTitle(player: Player, song: SongInfo): void {
+  const { options, el, env } = player;
+  const state = songState(player);
+  state.curTitle = song.text;
   state.curSongText = options.showTitle && state.curTitle !== '' ? state.curTitle : '';
   if (options.showRadioStation && options.radio_name) {
     el.radioStation.textContent = String(options.radio_name);
@@ -57,7 +66,7 @@ export function changeCurrentSongTitle(player: Player): void {
   }
 
   if (state.curSongText === '') return;
-  const { artist, title } = splitTitleLines(state.curSongText);
+  const { artist, title } = song;
   state.curSongAuthorText = artist;
   state.curSongText = title;
   el.songAuthor.textContent = capitalizeFirstLetter(decodeCharacterReferences(artist), options);
@@ -69,10 +78,12 @@ export function changeCurrentSongTitle(player: Player): void {
   env.animation.stop(inside);
   inside.style.left = '0px';
   inside.textContent = decodeCharacterReferences(title);
+  nameTitleBand(player, decodeCharacterReferences(title));
+  announceSong(player, song.text);
   env.clock.clearInterval(state.timeupdateInterval);
   state.timeupdateInterval = null;
 
-  if (inside.offsetWidth > state.titleWidth) {
+  if (inside.offsetWidth > player.state.titleWidth) {
     state.timeupdateInterval = env.clock.setInterval(
       guarded(() => marqueeTick(player)),
       TICK_MS,
@@ -82,22 +93,72 @@ export function changeCurrentSongTitle(player: Player): void {
   }
 }
 
+/** The listener asked for less motion: the marquee stands still. */
+function motionReduced(win: Window): boolean {
+  return win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
+/**
+ * The title band's name is the whole title, also when the marquee moves copies of it or stands
+ * still cut off; the moving text itself is hidden from assistive technology.
+ */
+function nameTitleBand(player: Player, title: string): void {
+  const band = player.el.songTitle;
+  if (!band.hasAttribute('role')) band.setAttribute('role', 'group');
+  band.setAttribute('aria-label', title);
+  band.title = title;
+  player.el.songTitleInside.setAttribute('aria-hidden', 'true');
+}
+
+/** Says a new song once: a poll that repeats the text, or a marquee run, says nothing. */
+function announceSong(player: Player, text: string): void {
+  const state = songState(player);
+  if (text === state.announced) return;
+  state.announced = text;
+  const band = player.el.songTitle;
+  let region = band.querySelector<HTMLElement>('.songAnnounce');
+  if (!region) {
+    region = band.ownerDocument.createElement('span');
+    region.className = 'songAnnounce';
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    Object.assign(region.style, {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    });
+    band.appendChild(region);
+  }
+  region.textContent = `${wordsFor(band).nowPlaying} ${decodeCharacterReferences(text)}`;
+}
+
 /** One tick of the title marquee. */
 export function marqueeTick(player: Player): void {
-  const { options, state, el, env } = player;
+  const { el, env } = player;
+  const state = songState(player);
+  const width = player.state.playerWidth;
   const inside = el.songTitleInside;
-  if (!(inside.offsetWidth > state.titleWidth)) return;
+  if (!(inside.offsetWidth > player.state.titleWidth)) return;
+  if (motionReduced(env.window)) return;
   if (!state.isStationTitleInsideScrolling && state.stationTitleInsideWait >= TICKS_BEFORE_RUN) {
     state.isStationTitleInsideScrolling = true;
     state.stationTitleInsideWait = 0;
     inside.textContent = `${decodeCharacterReferences(state.curSongText)} **** `.repeat(COPIES);
     inside.style.left = '0px';
-    const width = inside.offsetWidth;
-    const duration = Math.floor(((width - options.playerWidth) * 10000) / 150);
-    env.animation.animate(inside, { left: options.playerWidth - width }, duration, 'linear', () => {
+    const moving = inside.offsetWidth;
+    const duration = Math.floor(((moving - width) * 10000) / 150);
+    env.animation.animate(inside, { left: width - moving }, duration, 'linear', () => {
       state.isStationTitleInsideScrolling = false;
     });
   } else if (!state.isStationTitleInsideScrolling) {
     state.stationTitleInsideWait += 1;
   }
+}
+
+/** The `song` event's data for a now-playing text. */
+export function songInfo(text: string): SongInfo {
+  return { text, ...splitTitleLines(text) };
 }

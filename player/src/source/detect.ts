@@ -1,4 +1,4 @@
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 
 /**
  * The address to play: `radio_stream`, or null when it is empty. On the way it colours the
@@ -15,5 +15,6 @@ export function detectBrowserAndAudio(player: Player): string | null {
     if (options.playlistRecordTextOnColor !== undefined)
       first.style.color = options.playlistRecordTextOnColor;
   }
-  return options.radio_stream !== '' ? options.radio_stream : null;
+  const stream = player.state.radio_stream;
+  return stream !== '' ? stream : null;
 }

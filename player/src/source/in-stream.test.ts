@@ -16,11 +16,7 @@ vi.mock('./load-in-stream.ts', () => ({
       },
     }),
 }));
-vi.mock('../view/index.ts', () => ({
-  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
-    p.state.isHistoryGenerated = true;
-  }),
-}));
+vi.mock('../view/index.ts', () => ({ generateHistory: vi.fn() }));
 
 const STREAM = 'http://1.2.3.4:8000/;';
 const SEVEN = '<html><body>3,1,5,100,3,128,Polled - Song</body></html>';
@@ -64,7 +60,7 @@ describe('in-stream titles', () => {
     sessions[0].onTitle('Second - Heard');
     expect(player.el.songTitleInside.textContent).toBe('Heard');
     expect(player.el.songAuthor.textContent).toBe('Second');
-    expect(player.state.history.map((r) => r.text)).toEqual(['First - Heard', 'Older - One']);
+    expect(player.state.playlist_arr).toEqual(['First - Heard', 'Older - One']);
 
     // Polling stops for the title; every 5 minutes the history page alone is read again.
     const before = statusAsked(sent);
@@ -72,10 +68,60 @@ describe('in-stream titles', () => {
     const looked = lookups.length;
     await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
     expect(statusAsked(sent)).toBe(before);
-    expect(player.state.history.map((r) => r.text)).toEqual(played);
+    expect(player.state.playlist_arr).toEqual(played);
     // Records already known keep their pictures; only the new one is looked up.
     expect(lookups.slice(looked).map((l) => l.artist)).toEqual(['Oldest']);
     expect(player.state.curTitle).toBe('Second - Heard');
+  });
+
+  describe('a song goes into the history once, however its title arrived', () => {
+    // The stream names a song when it is heard; the server's pages are a little ahead of that.
+    it('when the history page, read again, already holds the song being heard', async () => {
+      const { player } = start();
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      sessions[0].onTitle('First - Heard');
+      sessions[0].onTitle('Second - Heard');
+      // The server has moved on to the third song: its page lists the second as played.
+      played = ['Second - Heard', 'First - Heard', 'Older - One'];
+      await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
+      sessions[0].onTitle('Third - Heard');
+      expect(player.state.playlist_arr).toEqual(played);
+    });
+
+    it('when a poll named the next song before the stream was ready', async () => {
+      const { player } = start();
+      // A second poll: the server names a song the listener will hear only after the one on now.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(player.state.curTitle).toBe('Polled - Song');
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      for (const heard of ['Before - Polled', 'Polled - Song', 'After - Polled'])
+        sessions[0].onTitle(heard);
+      expect(player.state.playlist_arr).toEqual([
+        'Polled - Song',
+        'Before - Polled',
+        'Older - One',
+      ]);
+    });
+
+    it("and a heard song is not lost over a pause, while polls name the server's songs", async () => {
+      const { player } = start();
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[0].onReady?.();
+      sessions[0].onTitle('First - Heard');
+      sessions[0].onTitle('Second - Heard');
+      playAction(player); // pause: polling names the song again meanwhile
+      await vi.advanceTimersByTimeAsync(0);
+      playAction(player);
+      await vi.advanceTimersByTimeAsync(0);
+      sessions[1].onReady?.();
+      sessions[1].onTitle('Third - Heard');
+      expect(player.state.playlist_arr).toEqual(['Second - Heard', 'First - Heard', 'Older - One']);
+    });
   });
 
   it('drops a polled answer that comes in after the stream has started naming songs', async () => {

@@ -6,12 +6,13 @@
  * titles, and polling takes over.
  */
 import type { FallbackReason } from '../instream/index.ts';
-import { guarded } from '../guard.ts';
-import type { Player } from '../instance.ts';
-import type { InStreamLink } from '../state.ts';
-import { addToHistory } from '../song/history.ts';
+import { guarded } from '../core/guard.ts';
+import type { Player } from '../core/instance.ts';
 import { liveStreamOf, startLiveStream } from './live.ts';
 import { loadInStreamModule } from './load-in-stream.ts';
+import { reportPlayback } from './playback.ts';
+import { sourceState, type InStreamLink } from './state.ts';
+import { titleHeard } from './title-feed.ts';
 
 /** How polling runs: for the title, or only for the history while titles come in-stream. */
 export interface PollingControl {
@@ -45,19 +46,20 @@ export function playPlain(player: Player, address: string | null, play: boolean)
 
 /** Whether titles come from the stream now, so that polled ones (even late answers) are dropped. */
 export function titlesInStream(player: Player): boolean {
-  return player.state.inStream?.ready === true;
+  return sourceState(player).inStream?.ready === true;
 }
 
 /** Whether a play goes through the in-stream module. */
 export function usesInStream(player: Player): boolean {
-  return player.options.inStreamTitles === 'auto' && !player.state.inStreamOff;
+  return player.options.inStreamTitles === 'auto' && !sourceState(player).inStreamOff;
 }
 
 /** Ends the in-stream session, if one runs; the element is left without a source. */
 export function stopInStream(player: Player, polling: PollingControl): void {
-  const link = player.state.inStream;
+  const state = sourceState(player);
+  const link = state.inStream;
   if (!link) return;
-  player.state.inStream = null;
+  state.inStream = null;
   link.session?.stop();
   polling.forTitles(player);
 }
@@ -70,11 +72,20 @@ export function playInStream(
   retry = true,
 ): void {
   stopInStream(player, polling);
-  const { state, el, events } = player;
+  const { el } = player;
+  const state = sourceState(player);
   const link: InStreamLink = { session: null, ready: false };
   state.inStream = link;
   // Called inside the press, so that a browser that wants a gesture for sound counts this one.
   (el.audio.play() as Promise<void> | undefined)?.catch?.(() => {});
+  reportPlayback(player, 'connecting');
+  el.audio.addEventListener(
+    'playing',
+    () => {
+      if (state.inStream === link) reportPlayback(player, 'playing');
+    },
+    { once: true, signal: player.env.signal },
+  );
   const fallBack = (reason: Reason) => {
     if (state.inStream !== link) return;
     state.inStream = null;
@@ -100,19 +111,23 @@ export function playInStream(
         onReady: guarded(() => {
           link.ready = true;
           link.readyAt = Date.now();
+          player.events.emit('titles-timed');
           polling.forHistory(player);
           if (wantsSound(player)) (el.audio.play() as Promise<void>).catch(() => {});
         }),
         // The title takes the path of a polled one: title line, artwork, history.
-        onTitle: (text) =>
-          guarded(() => {
-            state.curTitle = text;
-            events.emit('song');
-            addToHistory(player);
-          })(),
+        onTitle: (text) => guarded(() => titleHeard(player, text))(),
         onFallback: (reason) => guarded(() => fallBack(reason))(),
       });
     },
     () => fallBack('not-loaded'),
   );
+}
+
+/** At teardown: the session ends and nothing takes over. */
+export function endInStream(player: Player): void {
+  const state = sourceState(player);
+  const link = state.inStream;
+  state.inStream = null;
+  link?.session?.stop();
 }

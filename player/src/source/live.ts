@@ -4,7 +4,9 @@
  * plays, "Reconnecting…" or the off-air text in the title band, read out by screen readers).
  */
 import { createLiveStream, liveMessage, type LiveState, type LiveStream } from '@corvela/live';
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
+import { namePlayButton } from '../core/words.ts';
+import { reportLiveState } from './playback.ts';
 
 const streams = new WeakMap<Player, LiveStream>();
 const listeners = new WeakMap<Player, (state: LiveState) => void>();
@@ -56,6 +58,7 @@ export function showLiveState(player: Player, state: LiveState): void {
   const playing = state.status === 'playing';
   el.AudioPlay.classList.toggle('AudioPause', playing);
   el.AudioPlay.setAttribute('aria-pressed', String(playing));
+  namePlayButton(el.AudioPlay);
   const region = messageRegion(player);
   const message = liveMessage(state) ?? '';
   if (region.textContent !== message) region.textContent = message;
@@ -90,7 +93,9 @@ export function startLiveStream(player: Player, address: string | null): void {
   env.signal?.addEventListener('abort', () => live.destroy(), { once: true });
   live.subscribe((state) => {
     showLiveState(player, state);
+    reportLiveState(player, state);
     listeners.get(player)?.(state);
   });
   showLiveState(player, live.state);
+  reportLiveState(player, live.state);
 }

@@ -11,11 +11,26 @@ import {
   type NowPlaying,
   type Picture,
 } from '@corvela/live';
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import { liveStreamOf, onLiveState } from './live.ts';
 
 /** The player whose session is the page's, of those made by this script. */
 let owner: Player | null = null;
+
+/** The most characters of a title or artist handed to the system's controls. */
+export const SESSION_TEXT_LIMIT = 256;
+
+/**
+ * A text as the system's controls get it: at most 256 characters, the last one "…" where it was
+ * cut (a server may send a title of any length; the lock screen shows a line or two anyway).
+ * Counted in code points, so a cut never splits a character.
+ */
+export function capSessionText(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= SESSION_TEXT_LIMIT
+    ? text
+    : `${chars.slice(0, SESSION_TEXT_LIMIT - 1).join('')}…`;
+}
 
 export interface MediaActions {
   play(): void;
@@ -30,11 +45,15 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
   let text = '';
   let artwork: Picture[] = [];
 
-  const nowPlaying = (): NowPlaying => ({
-    ...songOf(text),
-    station: String(options.radio_name ?? ''),
-    artwork,
-  });
+  const nowPlaying = (): NowPlaying => {
+    const song = songOf(text);
+    return {
+      title: capSessionText(song.title),
+      artist: capSessionText(song.artist),
+      station: String(options.radio_name ?? ''),
+      artwork,
+    };
+  };
 
   const lookUp = (asked: string) => {
     const song = songOf(asked);
@@ -52,9 +71,9 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
     );
   };
 
-  player.events.on('song', () => {
-    if (state.curTitle === text) return;
-    text = state.curTitle;
+  player.events.on('song', (song) => {
+    if (song.text === text) return;
+    text = song.text;
     artwork = [];
     handle?.setNowPlaying(nowPlaying());
     if (handle) lookUp(text);

@@ -2,12 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeSrc } from './poll.ts';
 import { makePlayer, type Responder } from '../../test/fake-player.ts';
+import { sourceState } from './state.ts';
 
-vi.mock('../view/index.ts', () => ({
-  generateHistory: vi.fn((p: { state: { isHistoryGenerated: boolean } }) => {
-    p.state.isHistoryGenerated = true;
-  }),
-}));
+vi.mock('../view/index.ts', () => ({ generateHistory: vi.fn() }));
 vi.mock('../controls/index.ts', () => ({ playAction: vi.fn(), minimiseAction: vi.fn() }));
 
 const SEVEN = '<html><body>3,1,5,100,3,128,Moby - Porcelain</body></html>';
@@ -241,7 +238,7 @@ describe('detectBrowserAndAudio', () => {
       'red',
     ]);
     expect(second.style.background).toBe('');
-    player.options.radio_stream = '';
+    sourceState(player).radio_stream = '';
     expect(detectBrowserAndAudio(player)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { sendThroughRelay } from '@corvela/live';
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 
 export { fetchRequest, relayAnswerText } from '@corvela/live';
 

@@ -3,7 +3,7 @@
  * `layout.ts`; this module reads the option set and the instance state, writes the element
  * styles and the instance-state fields.
  */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import {
   computeLayout,
   creationWrapperHeight,
@@ -20,15 +20,16 @@ import {
   type PanelGeometry,
 } from './layout.ts';
 import { readPx, setStyle } from './style.ts';
+import { viewState } from './state.ts';
 
 /** Marks the list as drawn (by `generateHistory`). */
 export function markDrawn(player: Player): void {
-  player.state.historyDrawn = true;
+  viewState(player).historyDrawn = true;
 }
 
 /** The list has been drawn at least once (an empty history answer draws nothing). */
 export function wasDrawn(player: Player): boolean {
-  return player.state.historyDrawn;
+  return viewState(player).historyDrawn;
 }
 
 /** The hidden-history test: the panel's top margin, read in px, is negative. */
@@ -51,7 +52,7 @@ export function hideHistoryPanel(panel: HTMLElement, closed: boolean): void {
 
 /** A show/hide movement is running towards this state (true: open); null when it has ended. */
 export function setHistoryToggleTarget(player: Player, open: boolean | null): void {
-  player.state.historyToggleTarget = open;
+  viewState(player).historyToggleTarget = open;
 }
 
 /**
@@ -60,13 +61,13 @@ export function setHistoryToggleTarget(player: Player, open: boolean | null): vo
  * history that is opening as closed).
  */
 export function isHistoryShut(player: Player): boolean {
-  const t = player.state.historyToggleTarget;
+  const t = viewState(player).historyToggleTarget;
   return t === null ? isHistoryClosed(player) : !t;
 }
 
 /** The history takes room in the wrapper: open and not made transparent. */
 export function isHistoryVisible(player: Player): boolean {
-  const t = player.state.historyToggleTarget;
+  const t = viewState(player).historyToggleTarget;
   if (t !== null) return t;
   if (!player.options.showHistory) {
     const op = parseFloat(
@@ -120,17 +121,18 @@ function setReach(el: HTMLElement, r: HitReach | null): void {
 
 /** The layout pass; `display` is the cover image's display, "block" or "none". */
 export function arrangePlayerElements(player: Player, display: 'block' | 'none'): Layout {
-  const { options: o, state: s, el } = player;
+  const { options: o, el } = player;
+  const s = viewState(player);
   const l = computeLayout({
-    width: o.playerWidth,
+    width: s.playerWidth,
     origWidth: o.origWidth,
     imageHeight: o.imageHeight,
     display,
     playOnly: Boolean(o.showOnlyPlayButton),
     sticky: Boolean(o.sticky),
-    startMinified: Boolean(o.startMinified),
-    isMinified: s.isMinified,
-    showHistoryBut: s.temp_showHistoryBut,
+    startMinified: player.state.startMinified,
+    isMinified: player.state.isMinified,
+    showHistoryBut: player.state.temp_showHistoryBut,
     showVolume: Boolean(o.showVolume),
     showTwitterBut: Boolean(o.showTwitterBut),
     showFacebookBut: Boolean(o.showFacebookBut),
@@ -192,19 +194,20 @@ export function arrangePlayerElements(player: Player, display: 'block' | 'none')
 }
 
 function layoutOf(player: Player): Layout {
-  return player.state.layout ?? arrangePlayerElements(player, 'block');
+  return viewState(player).layout ?? arrangePlayerElements(player, 'block');
 }
 
 /** Height of one history record without its bottom line: measured once, else the skin's. */
 export function recordHeight(player: Player): number {
-  return player.state.thumbsHolder_ThumbHeight || SKIN.record;
+  return viewState(player).thumbsHolder_ThumbHeight || SKIN.record;
 }
 
 export function historyGeometry(player: Player): PanelGeometry {
-  const { options: o, state: s } = player;
+  const { options: o } = player;
+  const s = viewState(player);
   return panelGeometry({
-    containerWidth: o.playerWidth,
-    width: o.playerWidth,
+    containerWidth: s.playerWidth,
+    width: s.playerWidth,
     audioPlayerHeight: s.audioPlayerHeight,
     historyTopPos: o.historyTopPos,
     hp: o.historyPadding,
@@ -215,12 +218,13 @@ export function historyGeometry(player: Player): PanelGeometry {
 
 /** The panel's height: the drawn list's, or the height assumed before the list exists. */
 export function panelHeight(player: Player): number {
-  return wasDrawn(player) ? historyGeometry(player).height : player.state.historyInitialHeight;
+  return wasDrawn(player) ? historyGeometry(player).height : viewState(player).historyInitialHeight;
 }
 
 /** At start-up: heights of the player block and the wrapper, border, width, centring. */
 export function setCreationSizes(player: Player): void {
-  const { options: o, state: s, el } = player;
+  const { options: o, el } = player;
+  const s = viewState(player);
   const playOnly = Boolean(o.showOnlyPlayButton);
   if (playOnly || (o.sticky && o.startMinified)) s.historyInitialHeight = 0;
   s.audioPlayerHeight = playerBlockHeight(layoutOf(player), playOnly);
@@ -237,7 +241,7 @@ export function setCreationSizes(player: Player): void {
   // the container is its own stacking context so the panel never slips behind the page.
   setStyle(el.container, { height: s.audioPlayerHeight, isolation: 'isolate' });
   setStyle(el.wrapper, {
-    width: o.playerWidth,
+    width: s.playerWidth,
     height: s.wrapperHeight,
     border: `${Number(o.playerBorderSize) || 0}px solid ${o.playerBorderColor}`,
   });
@@ -259,7 +263,7 @@ export function placeHistoryPanel(player: Player): void {
   else if (!wasDrawn(player)) {
     // Until the list is drawn the panel takes the height assumed for it, and the visible area
     // holds the "reading history..." indicator inside the panel's padding.
-    const initial = player.state.historyInitialHeight;
+    const initial = viewState(player).historyInitialHeight;
     const hp = Number(player.options.historyPadding) || 0;
     setStyle(el.thumbsHolderWrapper, { height: initial });
     setStyle(el.thumbsHolderVisibleWrapper, {
@@ -287,8 +291,9 @@ export function sizeDrawnPanel(player: Player): PanelGeometry {
 
 /** The wrapper height rule of a drawn list (left alone while minimised). */
 export function applyDrawnWrapperHeight(player: Player): void {
-  const { state: s, el } = player;
-  if (s.isMinified) return;
+  const { el } = player;
+  const s = viewState(player);
+  if (player.state.isMinified) return;
   s.wrapperHeight = drawnWrapperHeight({
     audioPlayerHeight: s.audioPlayerHeight,
     panelHeight: panelHeight(player),
@@ -302,8 +307,37 @@ export function applyDrawnWrapperHeight(player: Player): void {
 
 /** `audioPlayerHeight` for the current mode: minimised 112, play-only 78, else the full block. */
 export function currentBlockHeight(player: Player): number {
-  const { options: o, state: s } = player;
-  if (o.showOnlyPlayButton) return SKIN.play + 20;
-  if (s.isMinified) return MINIMISED_HEIGHT;
+  if (player.options.showOnlyPlayButton) return SKIN.play + 20;
+  if (player.state.isMinified) return MINIMISED_HEIGHT;
   return playerBlockHeight(layoutOf(player), false);
+}
+
+/** At start-up, the history panel: scroller element, padding, reading indicator, title, first look. */
+export function prepareHistoryPanel(player: Player): void {
+  const { options, el } = player;
+  viewState(player).sondrix_sliderVertical = el.sliderVertical;
+  const hp = Number(options.historyPadding);
+  el.historyPadding.style.padding = `${hp}px`;
+  const reading = el.container.ownerDocument.createElement('div');
+  reading.className = 'readingData';
+  reading.textContent = String(options.translateReadingData ?? '');
+  el.thumbsHolder.after(reading);
+  el.readingData = reading;
+  el.historyTitle.style.width = `${viewState(player).playerWidth - 2 * hp}px`;
+  el.historyTitle.textContent = String(options.historyTranslate ?? '');
+  el.historyTitle.style.color = String(options.historyTitleColor);
+  // A transparent panel takes no clicks, and a closed one is not displayed: neither covers the
+  // page under the player.
+  if (!options.showHistory) hideHistoryPanel(el.thumbsHolderWrapper, false);
+  if (!options.showHistoryOnInit) hideHistoryPanel(el.thumbsHolderWrapper, true);
+  placeHistoryPanel(player);
+  el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
+}
+
+/** The heights a control's movement aims at: the player block's and the wrapper's. */
+export function noteHeights(
+  player: Player,
+  heights: { audioPlayerHeight?: number; wrapperHeight?: number },
+): void {
+  Object.assign(viewState(player), heights);
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { makePlayer } from '../../test/fake-player.ts';
-import type { AnimationRunner } from '../instance.ts';
+import type { AnimationRunner } from '../core/instance.ts';
 import { carouselScroll, generateHistory, historyScroller } from './index.ts';
+import { viewState } from './state.ts';
 
 /** A runner that holds movements until `finish`, which ends them at their targets. */
 function heldRunner() {
@@ -34,10 +35,10 @@ function playerWith(records: number) {
   const { player } = makePlayer({ grabLastFmPhoto: false });
   const held = heldRunner();
   player.env.animation = held.runner;
-  player.options.origWidth = player.options.playerWidth;
-  for (let i = 0; i < records; i++) {
-    player.state.history.push({ text: `Artist ${i} - Title ${i}`, picture: 'pic.jpg' });
-  }
+  viewState(player).records = Array.from({ length: records }, (_, i) => ({
+    text: `Artist ${i} - Title ${i}`,
+    picture: 'pic.jpg',
+  }));
   return { player, ...held };
 }
 
@@ -95,7 +96,7 @@ describe('list movements', () => {
       generateHistory(player);
       expect(player.state.gen_total_images).toBe(n);
       expect(historyScroller(player) !== null).toBe(scroller);
-      expect(player.options.isPlaylistSliderInitialized).toBe(scroller);
+      expect(player.state.isPlaylistSliderInitialized).toBe(scroller);
       carouselScroll(player, 1);
       expect(queues.has(player.el.thumbsHolder)).toBe(scroller);
     }

@@ -2,7 +2,8 @@
  * The history list: rows built from the history records, the scroller beside them, and the list
  * movements asked for by the scroller, swipes and the mouse wheel.
  */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
+import type { HistoryRecord } from '../core/state.ts';
 import { historyRowPieces, textLimit } from '../song/text.ts';
 import {
   applyDrawnWrapperHeight,
@@ -25,10 +26,11 @@ import { createVerticalSlider, type VerticalSlider } from './scroller.ts';
 import { setStyle } from './style.ts';
 import { attachSwipe, HISTORY_SWIPE, type SwipeReport } from './swipe.ts';
 import { holdPageTouch, releasePageTouch } from './touch-hold.ts';
+import { viewState } from './state.ts';
 
 /** The player's history scroller control, if the list has one. */
 export function historyScroller(player: Player): VerticalSlider | null {
-  return player.state.historySlider;
+  return viewState(player).historySlider;
 }
 
 function perScreen(player: Player): number {
@@ -36,13 +38,15 @@ function perScreen(player: Player): number {
 }
 
 function hasScroller(player: Player): boolean {
-  return player.state.gen_total_images > perScreen(player) && player.state.historySlider !== null;
+  return (
+    viewState(player).records.length > perScreen(player) && viewState(player).historySlider !== null
+  );
 }
 
 /** Ends a running list movement at its target, with its end effects. */
 function finishMovement(player: Player): void {
   player.env.animation.finish(player.el.thumbsHolder);
-  player.state.isCarouselScrolling = false;
+  viewState(player).isCarouselScrolling = false;
 }
 
 function buildRow(
@@ -50,7 +54,8 @@ function buildRow(
   index: number,
   limits: { title: number; author: number },
 ): HTMLElement {
-  const { options: o, state: s } = player;
+  const { options: o } = player;
+  const s = viewState(player);
   const doc = player.el.container.ownerDocument;
   const row = doc.createElement('div');
   row.className = 'thumbsHolder_ThumbOFF';
@@ -59,7 +64,7 @@ function buildRow(
   const img = doc.createElement('img');
   img.alt = '';
   img.decoding = 'async';
-  const record = s.history[index];
+  const record = s.records[index];
   const src = record?.picture;
   img.src = typeof src === 'string' && src !== '' ? src : o.noImageAvailable;
   const pieces = historyRowPieces(String(record?.text ?? ''));
@@ -89,8 +94,8 @@ function colourRow(player: Player, row: HTMLElement): void {
 }
 
 function removeScroller(player: Player): void {
-  player.state.historySlider?.remove();
-  player.state.historySlider = null;
+  viewState(player).historySlider?.remove();
+  viewState(player).historySlider = null;
   setStyle(player.el.sliderVertical, { display: 'none' });
 }
 
@@ -103,13 +108,18 @@ function createScroller(player: Player): VerticalSlider {
     onInput: (v) => carouselScroll(player, v),
     signal: player.env.signal,
   });
-  player.state.historySlider = slider;
+  viewState(player).historySlider = slider;
   return slider;
 }
 
-/** Rebuilds the history rows from the history records and re-creates or removes the scroller. */
-export function generateHistory(player: Player): void {
-  const { options: o, state: s, el } = player;
+/**
+ * Rebuilds the history rows and re-creates or removes the scroller: from the records a `history`
+ * event gave, or (for a new width) from the records drawn last.
+ */
+export function generateHistory(player: Player, records?: readonly HistoryRecord[]): void {
+  const { options: o, el } = player;
+  const s = viewState(player);
+  if (records) s.records = records;
   if (o.showOnlyPlayButton) return;
   // End any movement; the reading indicator goes for good.
   finishMovement(player);
@@ -118,16 +128,15 @@ export function generateHistory(player: Player): void {
   const limits = recordLimits(
     o.historyRecordTitleLimit,
     o.historyRecordAuthorLimit,
-    o.playerWidth,
+    s.playerWidth,
     o.origWidth,
   );
   // From scratch.
-  s.isHistoryGenerated = true;
   markDrawn(player);
   el.thumbsHolder.replaceChildren();
   // One row per record, newest first.
   const rows: HTMLElement[] = [];
-  for (let i = 0; i < s.history.length; i++) {
+  for (let i = 0; i < s.records.length; i++) {
     const row = buildRow(player, i, limits);
     el.thumbsHolder.appendChild(row);
     s.thumbsHolder_Thumb = row;
@@ -141,10 +150,10 @@ export function generateHistory(player: Player): void {
   applyDrawnWrapperHeight(player);
   // The scroller, only when the records don't fit on one screen.
   const sv = el.sliderVertical;
-  if (s.gen_total_images > perScreen(player) && o.showHistory) {
+  if (s.records.length > perScreen(player) && o.showHistory) {
     removeScroller(player);
     createScroller(player);
-    o.isPlaylistSliderInitialized = true;
+    s.isPlaylistSliderInitialized = true;
     setStyle(sv, {
       position: 'absolute',
       left: g.scrollerLeft,
@@ -155,12 +164,12 @@ export function generateHistory(player: Player): void {
     // A closed history keeps its scroller transparent and out of reach. A minimised player only
     // hides it: the restore displays it again with the transparency it has now.
     if (isHistoryShut(player)) setStyle(sv, { opacity: 0, display: 'none' });
-    else if (s.isMinified) setStyle(sv, { display: 'none' });
+    else if (player.state.isMinified) setStyle(sv, { display: 'none' });
     else setStyle(sv, { display: 'block' });
     for (const r of rows) setStyle(r, { width: g.recordWidthWithScroller });
   } else {
     removeScroller(player);
-    o.isPlaylistSliderInitialized = false;
+    s.isPlaylistSliderInitialized = false;
     for (const r of rows) setStyle(r, { width: g.recordWidthWithoutScroller });
   }
   // Touches over the panel move the list only while it can move; otherwise the page scrolls.
@@ -173,10 +182,11 @@ export function generateHistory(player: Player): void {
 
 /** Moves the list to the position of scroller value v (1 to 100) over 1100 ms. */
 export function carouselScroll(player: Player, value: number): void {
-  const { state: s, el } = player;
+  const { el } = player;
+  const s = viewState(player);
   const N = perScreen(player);
-  if (!(s.gen_total_images > N)) return;
-  const target = carouselOffset(value, recordHeight(player), s.gen_total_images, N);
+  if (!(s.records.length > N)) return;
+  const target = carouselOffset(value, recordHeight(player), s.records.length, N);
   finishMovement(player);
   const doc = el.container.ownerDocument;
   holdPageTouch(doc, player);
@@ -213,8 +223,8 @@ export function attachHistorySwipe(player: Player): void {
 
 /** The wheel over the visible area, bound once at the first redraw. */
 function bindWheel(player: Player): void {
-  if (player.state.historyWheelBound) return;
-  player.state.historyWheelBound = true;
+  if (viewState(player).historyWheelBound) return;
+  viewState(player).historyWheelBound = true;
   player.el.thumbsHolderVisibleWrapper.addEventListener(
     'wheel',
     (e: WheelEvent) => {

@@ -11,6 +11,8 @@ export {
   placeHistoryPanel,
   setCreationSizes,
   setHistoryToggleTarget,
+  noteHeights,
+  prepareHistoryPanel,
 } from './apply.ts';
 export { attachHistorySwipe, carouselScroll, generateHistory, historyScroller } from './history.ts';
-export { doResize } from './resize.ts';
+export { afterResizeDelay, doResize, noteWindowSize } from './resize.ts';

@@ -2,7 +2,7 @@
  * The responsive pass: the player keeps its design width where there is room and takes the
  * width of the element that holds the wrapper where there is not.
  */
-import type { Player } from '../instance.ts';
+import type { Player } from '../core/instance.ts';
 import {
   applyDrawnWrapperHeight,
   arrangePlayerElements,
@@ -16,6 +16,8 @@ import {
 import { generateHistory } from './history.ts';
 import { drawnWrapperHeight, resizedWidth } from './layout.ts';
 import { readPx, setStyle } from './style.ts';
+import { guarded } from '../core/guard.ts';
+import { viewState } from './state.ts';
 
 function availableWidth(player: Player): number {
   const parent = player.el.wrapper.parentElement;
@@ -32,7 +34,8 @@ function availableWidth(player: Player): number {
 }
 
 function restoreFloat(player: Player): void {
-  const { state: s, el } = player;
+  const { el } = player;
+  const s = viewState(player);
   setStyle(el.wrapper, {
     cssFloat: s.origParentFloat,
     paddingTop: s.origParentPaddingTop,
@@ -44,11 +47,12 @@ function restoreFloat(player: Player): void {
 
 /** Responsive pass. */
 export function doResize(player: Player): void {
-  const { options: o, state: s, el } = player;
+  const { options: o, el } = player;
+  const s = viewState(player);
   const win = player.env.window;
   // The wrapper's own float and paddings, once.
-  if (!player.state.wrapperLookKept) {
-    player.state.wrapperLookKept = true;
+  if (!viewState(player).wrapperLookKept) {
+    viewState(player).wrapperLookKept = true;
     const st = el.wrapper.style;
     s.origParentFloat = st.cssFloat;
     s.origParentPaddingTop = st.paddingTop;
@@ -58,7 +62,7 @@ export function doResize(player: Player): void {
   }
   // The window's width as the resize hook reads it: without a vertical scroll bar.
   const winWidth = win.document?.documentElement?.clientWidth || win.innerWidth;
-  if (o.playerWidth !== o.origWidth || o.playerWidth > winWidth) {
+  if (s.playerWidth !== o.origWidth || s.playerWidth > winWidth) {
     setStyle(el.wrapper, { cssFloat: 'none', padding: 0 });
   } else {
     restoreFloat(player);
@@ -68,14 +72,14 @@ export function doResize(player: Player): void {
   const containerWidth = readPx(win, el.container, 'width');
   const W = resizedWidth(containerWidth, A, o.origWidth);
   if (W !== null) {
-    o.playerWidth = W;
+    s.playerWidth = W;
     arrangePlayerElements(player, 'block');
     s.audioPlayerHeight = currentBlockHeight(player);
     setStyle(el.container, { height: s.audioPlayerHeight });
     placeHistoryPanel(player);
     if (wasDrawn(player)) sizeDrawnPanel(player);
     setStyle(el.wrapper, { width: W });
-    if (s.isMinified) {
+    if (player.state.isMinified) {
       s.wrapperHeight = s.audioPlayerHeight;
       player.env.animation.finish(el.wrapper);
       setStyle(el.wrapper, { height: s.wrapperHeight });
@@ -94,6 +98,42 @@ export function doResize(player: Player): void {
     // Until a record has been drawn the reading indicator stays; there is nothing to redraw.
     if (wasDrawn(player)) generateHistory(player);
     // A player narrower than the window may float again.
-    if (o.playerWidth < winWidth) restoreFloat(player);
+    if (s.playerWidth < winWidth) restoreFloat(player);
   }
+}
+
+const RESIZE_DELAY_MS = 300;
+
+/**
+ * The resize hook's reading of the window: whether a resize is wanted. A new width is one; on
+ * Android so is a new orientation angle at the same width (a rotation that keeps the width).
+ */
+export function noteWindowSize(player: Player, width: number, angle: number | undefined): boolean {
+  const s = viewState(player);
+  const { platform } = player.env;
+  let wanted = !(platform.ieVersion === 9 && s.windowWidth === 0);
+  if (width === s.windowWidth) {
+    wanted = false;
+    if (platform.isAndroid && angle !== s.windowCurOrientation) {
+      s.windowCurOrientation = angle;
+      wanted = true;
+    }
+  } else {
+    s.windowWidth = width;
+  }
+  return wanted;
+}
+
+/** Runs `pass` 300 ms from now, in place of a pass still waiting. */
+export function afterResizeDelay(player: Player, pass: () => void): void {
+  const s = viewState(player);
+  const { clock } = player.env;
+  clock.clearTimeout(s.resizeTimer);
+  s.resizeTimer = clock.setTimeout(
+    guarded(() => {
+      s.resizeTimer = null;
+      pass();
+    }),
+    RESIZE_DELAY_MS,
+  );
 }

@@ -1,8 +1,9 @@
 /**
  * The player's instance record. Every routine of the player takes one `Player` and works only
- * with what it holds: the option set (its own copy of the creation call's options), the instance
- * state, the handles of its elements and the injected edges (timers, network, window, artwork,
- * animation, fallback movie). Tests build a `Player` with fake edges.
+ * with what it holds: the option set (its own copy of the creation call's options, frozen once
+ * the player is built), the published instance state, the handles of its elements, the event
+ * channel and the injected edges (timers, network, window, artwork, animation, fallback movie).
+ * Tests build a `Player` with fake edges.
  */
 import type { Edges } from './edges.ts';
 import type { EventChannel, PlayerEvents } from './events.ts';
@@ -34,8 +35,10 @@ export type {
 } from './edges.ts';
 
 export interface Player {
-  options: Options;
-  state: State;
+  /** Frozen once the player is built. */
+  readonly options: Readonly<Options>;
+  /** The published instance state: read-only; each part keeps its own fields. */
+  readonly state: State;
   el: Elements;
   env: Edges;
   events: EventChannel<PlayerEvents>;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeOptions, type UserOptions } from './options.ts';
-import { DEFAULTS } from '../test/fake-player.ts';
+import { DEFAULTS } from '../../test/fake-player.ts';
 
 describe('the option set of a player', () => {
   it('keeps the default of every key given as undefined', () => {
@@ -38,7 +38,7 @@ describe('the option set of a player', () => {
 describe('the package', () => {
   // Read the export map itself: the built files are not there before a build.
   const manifest = JSON.parse(
-    readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+    readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
   ) as { exports: Record<string, unknown> };
   it.each([
     ['./sondrix.js', './dist/sondrix.js'],

@@ -1,5 +1,7 @@
 /** The two playback back-ends: the audio element, or the fallback movie behind an embedder. */
-import type { Platform, Player } from './instance.ts';
+import type { Platform, Player } from '../core/instance.ts';
+import { namePlayButton } from '../core/words.ts';
+import { sourceState } from './state.ts';
 
 /** Whether the fallback back-end is needed: no MP3 answer from the element, or Internet Explorer. */
 export function needsFallback(
@@ -24,7 +26,8 @@ export function movieParams(stream: string, autoPlay: boolean, volume: number): 
 
 /** At start-up: the holder block and, once the document is ready, the embedded movie. */
 export function embedFallbackMovie(player: Player): void {
-  const { options, state, el, env } = player;
+  const { options, el, env } = player;
+  const state = sourceState(player);
   state.rndNum = movieHolderNumber(env.random());
   const holder = el.container.ownerDocument.createElement('div');
   holder.id = `swfHolder${state.rndNum}`;
@@ -47,5 +50,8 @@ export function embedFallbackMovie(player: Player): void {
       );
     });
   }
-  if (options.autoPlay) el.AudioPlay.classList.add('AudioPause');
+  if (options.autoPlay) {
+    el.AudioPlay.classList.add('AudioPause');
+    namePlayButton(el.AudioPlay);
+  }
 }
