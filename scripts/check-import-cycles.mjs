@@ -244,26 +244,12 @@ export function findFolderCircles(folders) {
   }));
 }
 
-/**
- * Player circles still being taken apart, as the check prints them. Each is let through (and
- * shown as known) until the player's restructuring removes it; only circles wholly inside
- * player/src may stand here.
- */
-export const KNOWN_PLAYER_CIRCLES = [
-  'player/src/instance.ts -> player/src/state.ts -> player/src/view -> player/src/instance.ts',
-  'player/src/song -> player/src/instance.ts -> player/src/state.ts -> player/src/view -> player/src/song',
-  'player/src/state-views.ts -> player/src/view -> player/src/instance.ts -> player/src/state.ts -> player/src/state-views.ts',
-];
-
 function main(args) {
   const folders = (args.length > 0 ? args : defaultFolders).map((folder) =>
     resolve(repoRoot, folder),
   );
   const shown = (path) => relative(repoRoot, path);
   const line = (cycle) => cycle.map(shown).join(' -> ');
-  const playerTree = resolve(repoRoot, 'player/src') + sep;
-  const known = (cycle) =>
-    KNOWN_PLAYER_CIRCLES.includes(line(cycle)) && cycle.every((p) => p.startsWith(playerTree));
 
   const circles = findFolderCircles(folders);
   const found = [
@@ -274,10 +260,7 @@ function main(args) {
     },
   ];
   let failed = false;
-  let letThrough = 0;
-  for (const { title, cycles } of found) {
-    const failing = cycles.filter(({ cycle }) => !known(cycle));
-    letThrough += cycles.length - failing.length;
+  for (const { title, cycles: failing } of found) {
     if (failing.length === 0) continue;
     failed = true;
     console.error(`${title} (${failing.length}): each line leads back to where it starts.`);
@@ -286,12 +269,7 @@ function main(args) {
       for (const [from, to] of steps) console.error(`      ${shown(from)} imports ${shown(to)}`);
     }
   }
-  const printed = new Set(found.flatMap(({ cycles }) => cycles.map(({ cycle }) => line(cycle))));
-  for (const stale of KNOWN_PLAYER_CIRCLES.filter((entry) => !printed.has(entry)))
-    console.log(`No longer found; strike it from KNOWN_PLAYER_CIRCLES: ${stale}`);
-  if (letThrough > 0) console.log(`${letThrough} known player circle(s) let through for now.`);
-  if (!failed)
-    console.log(letThrough ? 'No other circle.' : 'No import cycles and no folder circles.');
+  if (!failed) console.log('No import cycles and no folder circles.');
   return failed ? 1 : 0;
 }
 
