@@ -193,7 +193,7 @@ function mustFetch(b: Built, asFirst = true): boolean {
   return b.host.name === undefined || b.host.name === 'public';
 }
 
-const refusals: Record<string, number> = {};
+const refusals: Record<string, Record<string, number>> = { targets: {}, 'redirect hops': {} };
 afterAll(() => {
   if (process.env.FUZZ_REPORT) console.info('relay refusals by kind', JSON.stringify(refusals));
 });
@@ -220,11 +220,9 @@ function relayOverFakeNetwork(redirect?: string) {
   return { relay, fetched };
 }
 
-function tally(relay: ReturnType<typeof createRelay>, fetched: URL[]) {
+function tally(into: Record<string, number>, relay: ReturnType<typeof createRelay>) {
   const kinds = Object.keys(relay.counts.refused);
-  for (const kind of [...kinds, ...(fetched.length ? ['(fetched)'] : [])]) {
-    refusals[kind] = (refusals[kind] ?? 0) + 1;
-  }
+  for (const kind of kinds.length ? kinds : ['(fetched)']) into[kind] = (into[kind] ?? 0) + 1;
 }
 
 describe("the relay's target check", () => {
@@ -244,7 +242,7 @@ describe("the relay's target check", () => {
             return; // no browser sends that request line
           }
           const answer = await relay(request);
-          tally(relay, fetched);
+          tally(refusals.targets, relay);
           const postable =
             entryOf(b)?.origin === 'http://127.0.0.1:4720' && b.path.within.includes('/api/');
           const must =
@@ -278,7 +276,7 @@ describe("the relay's target check", () => {
         const answer = await relay(
           new Request('http://127.0.0.1:4710/relay/http://127.0.0.1:4720/redir'),
         );
-        tally(relay, fetched);
+        tally(refusals['redirect hops'], relay);
         const must = 'to' in hop ? hop.to : mustFetch(hop, false);
         expect(fetched.length, hop.text).toBe(must ? 2 : 1);
         if (must) expect(answer.status, hop.text).toBe(200);
