@@ -11,6 +11,8 @@ import { isAllowed } from './allow.ts';
 import { createRelay } from './handler.ts';
 
 const numRuns = Number(process.env.FUZZ_RUNS) || 200;
+/** 10,000 runs through the handler take seconds, more on a busy machine. */
+const timeout = Math.max(5000, numRuns * 10);
 
 /** The allow list as origin and path; `allow` below is the same list as the setting writes it. */
 const entries = [
@@ -193,7 +195,7 @@ function mustFetch(b: Built, asFirst = true): boolean {
   return b.host.name === undefined || b.host.name === 'public';
 }
 
-const refusals: Record<string, number> = {};
+const refusals: Record<string, Record<string, number>> = { targets: {}, 'redirect hops': {} };
 afterAll(() => {
   if (process.env.FUZZ_REPORT) console.info('relay refusals by kind', JSON.stringify(refusals));
 });
@@ -220,73 +222,81 @@ function relayOverFakeNetwork(redirect?: string) {
   return { relay, fetched };
 }
 
-function tally(relay: ReturnType<typeof createRelay>, fetched: URL[]) {
+function tally(into: Record<string, number>, relay: ReturnType<typeof createRelay>) {
   const kinds = Object.keys(relay.counts.refused);
-  for (const kind of [...kinds, ...(fetched.length ? ['(fetched)'] : [])]) {
-    refusals[kind] = (refusals[kind] ?? 0) + 1;
-  }
+  for (const kind of kinds.length ? kinds : ['(fetched)']) into[kind] = (into[kind] ?? 0) + 1;
 }
 
 describe("the relay's target check", () => {
-  it('fetches a target exactly when it was built within a listed entry, outside private networks and not the relay', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        built(schemes),
-        fc.boolean(),
-        fc.constantFrom('GET', 'HEAD', 'POST'),
-        async (b, encoded, method) => {
-          const { relay, fetched } = relayOverFakeNetwork();
-          const sent = encoded ? encodeURIComponent(b.text) : b.text;
-          let request: Request;
-          try {
-            request = new Request(`http://127.0.0.1:4710/relay/${sent}`, { method });
-          } catch {
-            return; // no browser sends that request line
-          }
-          const answer = await relay(request);
-          tally(relay, fetched);
-          const postable =
-            entryOf(b)?.origin === 'http://127.0.0.1:4720' && b.path.within.includes('/api/');
-          const must =
-            mustFetch(b) && (method !== 'POST' || postable) && (encoded || !b.path.spoilsUnencoded);
-          expect(fetched.length, b.text).toBe(must ? 1 : 0);
-          if (must) expect(answer.status, b.text).toBe(200);
-          else expect(answer.status, b.text).toBeGreaterThanOrEqual(400);
-        },
-      ),
-      { numRuns },
-    );
-  });
+  it(
+    'fetches a target exactly when it was built within a listed entry, outside private networks and not the relay',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          built(schemes),
+          fc.boolean(),
+          fc.constantFrom('GET', 'HEAD', 'POST'),
+          async (b, encoded, method) => {
+            const { relay, fetched } = relayOverFakeNetwork();
+            const sent = encoded ? encodeURIComponent(b.text) : b.text;
+            let request: Request;
+            try {
+              request = new Request(`http://127.0.0.1:4710/relay/${sent}`, { method });
+            } catch {
+              return; // no browser sends that request line
+            }
+            const answer = await relay(request);
+            tally(refusals.targets, relay);
+            const postable =
+              entryOf(b)?.origin === 'http://127.0.0.1:4720' && b.path.within.includes('/api/');
+            const must =
+              mustFetch(b) &&
+              (method !== 'POST' || postable) &&
+              (encoded || !b.path.spoilsUnencoded);
+            expect(fetched.length, b.text).toBe(must ? 1 : 0);
+            if (must) expect(answer.status, b.text).toBe(200);
+            else expect(answer.status, b.text).toBeGreaterThanOrEqual(400);
+          },
+        ),
+        { numRuns },
+      );
+    },
+    timeout,
+  );
 
-  it('checks a redirect hop like the first address', async () => {
-    const hops = fc.oneof(
-      { arbitrary: built(fullSchemes), weight: 5 },
-      {
-        arbitrary: pick([
-          { text: '/b', to: true },
-          { text: '../x', to: true },
-          { text: '//127.0.0.1:4720/ok', to: true },
-          { text: '//10.0.0.1/', to: false },
-          { text: '//relay.example/', to: false },
-        ]),
-        weight: 1,
-      },
-    );
-    await fc.assert(
-      fc.asyncProperty(hops, async (hop) => {
-        const { relay, fetched } = relayOverFakeNetwork(hop.text);
-        const answer = await relay(
-          new Request('http://127.0.0.1:4710/relay/http://127.0.0.1:4720/redir'),
-        );
-        tally(relay, fetched);
-        const must = 'to' in hop ? hop.to : mustFetch(hop, false);
-        expect(fetched.length, hop.text).toBe(must ? 2 : 1);
-        if (must) expect(answer.status, hop.text).toBe(200);
-        else expect(answer.status, hop.text).toBeGreaterThanOrEqual(400);
-      }),
-      { numRuns },
-    );
-  });
+  it(
+    'checks a redirect hop like the first address',
+    async () => {
+      const hops = fc.oneof(
+        { arbitrary: built(fullSchemes), weight: 5 },
+        {
+          arbitrary: pick([
+            { text: '/b', to: true },
+            { text: '../x', to: true },
+            { text: '//127.0.0.1:4720/ok', to: true },
+            { text: '//10.0.0.1/', to: false },
+            { text: '//relay.example/', to: false },
+          ]),
+          weight: 1,
+        },
+      );
+      await fc.assert(
+        fc.asyncProperty(hops, async (hop) => {
+          const { relay, fetched } = relayOverFakeNetwork(hop.text);
+          const answer = await relay(
+            new Request('http://127.0.0.1:4710/relay/http://127.0.0.1:4720/redir'),
+          );
+          tally(refusals['redirect hops'], relay);
+          const must = 'to' in hop ? hop.to : mustFetch(hop, false);
+          expect(fetched.length, hop.text).toBe(must ? 2 : 1);
+          if (must) expect(answer.status, hop.text).toBe(200);
+          else expect(answer.status, hop.text).toBeGreaterThanOrEqual(400);
+        }),
+        { numRuns },
+      );
+    },
+    timeout,
+  );
 
   it('lets an address through the allow list only on a listed origin and within a listed path', () => {
     fc.assert(

@@ -36,6 +36,11 @@ function start(settings: RelaySettings, hubSettings: HubSettings): void {
   const server = createServer(
     toNodeListener(withHub(relay, hub), { passClient: settings.logClients }),
   );
+  // CONNECT never reaches the request listener: answered here, as every method the relay refuses.
+  server.on('connect', (_req, socket) => {
+    const answer = relay.refuseMethod('CONNECT');
+    socket.end(`HTTP/1.1 ${answer.status} Method Not Allowed\r\nConnection: close\r\n\r\n`);
+  });
   server.headersTimeout = 15_000;
   server.requestTimeout = 30_000;
   server.on('error', (error: NodeJS.ErrnoException) => {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startChild } from '../test/process.ts';
@@ -88,6 +89,22 @@ describe('the relay service', () => {
         shared: 50,
         refused: { stream: 1, timeout: 2, private: 1 },
       });
+    });
+
+    it('answers CONNECT, which Node keeps from the request listener, with a counted 405', async () => {
+      const { port } = new URL(relay);
+      const line = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write('CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n'),
+        );
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('close', () => resolve(answer.split('\r\n')[0]));
+        socket.on('error', reject);
+      });
+      expect(line).toBe('HTTP/1.1 405 Method Not Allowed');
+      const health = await (await fetch(new URL('/health', relay))).json();
+      expect(health.refused.method).toBe(1);
     });
   });
 });

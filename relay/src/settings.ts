@@ -52,9 +52,13 @@ export const settingsTable: readonly Setting[] = [
     fallback: '',
     help: 'targets that may be fetched: exact origins, optionally with a path, separated by commas (required)',
   },
-  { name: 'RELAY_ALLOW_POST', fallback: '', help: 'listed targets that may also be sent a POST' },
+  {
+    name: 'RELAY_ALLOW_POST',
+    fallback: '',
+    help: 'targets within RELAY_ALLOW entries that may also be sent a POST',
+  },
   { name: 'RELAY_PORT', fallback: '4740', help: 'port to listen on (0 picks a free one)' },
-  { name: 'RELAY_HOST', fallback: '127.0.0.1', help: 'address to listen on' },
+  { name: 'RELAY_HOST', fallback: '127.0.0.1', help: 'address or host name to listen on' },
   {
     name: 'RELAY_PREFIX',
     fallback: '/relay/',

@@ -38,8 +38,8 @@ interface Entry<T> {
 export type Shared<T> = { answer: T; shared: boolean };
 
 /** Callers let go per turn once a crowd's answer arrives, and the bytes they may take in one. */
-const crowdPerTurn = 16;
-const crowdBytesPerTurn = 2 * 1024 * 1024;
+const crowdPerTurn = 8;
+const crowdBytesPerTurn = 1024 * 1024;
 
 export class SharedAnswers<T> {
   readonly #entries = new Map<string, Entry<T>>();

@@ -60,6 +60,7 @@ async function run() {
   const origin = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}`;
   // as `npm run relay` starts it
   const child = startChild(process.execPath, ['--expose-gc', '--import', 'tsx', main], {
+    MALLOC_MMAP_THRESHOLD_: '262144',
     RELAY_ALLOW: origin,
     RELAY_PORT: '0',
     RELAY_LOG: process.env.RELAY_LOG ?? 'json',
