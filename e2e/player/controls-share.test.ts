@@ -64,7 +64,9 @@ test('the tweet window carries the page address and the station name, both encod
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Twitter' }).click(),
   ]);
-  await popup.waitForLoadState();
+  // The window opens blank and is sent on once cut loose: wait for the tweet page, not for the
+  // blank page's load, which may already be over.
+  await popup.waitForURL(/\/intent\/tweet/);
   const url = new URL(popup.url());
   expect(url.origin + url.pathname).toBe('http://127.0.0.1:4710/intent/tweet');
   expect([...url.searchParams.keys()]).toEqual(['url', 'text']);
