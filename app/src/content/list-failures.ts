@@ -4,10 +4,9 @@ export interface FailureReporter {
   /** Tells the listener that the list could not be fetched (`status` of the direct request). */
   report(status: number, firstLoad: boolean): void;
   /**
-   * The screen is gone: closes the first-load pop-ups whose closing is still to come, and every
-   * later failure (a fallback
-   * still under way when the listener left) is only logged, since no pop-up of it would ever
-   * close by itself and it would speak of a screen the listener no longer sees.
+   * The screen is gone: closes the first-load pop-ups whose closing is still to come; every later
+   * failure (a fallback still under way when the listener left) is only logged, since its pop-up
+   * would never close by itself and would speak of a screen the listener no longer sees.
    */
   screenGone(): void;
 }
