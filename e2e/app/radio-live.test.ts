@@ -55,7 +55,8 @@ test('the stream gone for 60 s comes back on its own within 7 s; the screen says
   const downAt = Date.now();
   // the buffer plays out, then the screen tells the truth
   await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 30_000 });
-  await expect(page.locator('.page-radio_page .play-button .icon-play')).toBeVisible();
+  // still after sound: the button offers to stop trying
+  await expect(page.locator('.page-radio_page .play-button .icon-stop')).toBeVisible();
   await expect(logoArea(page)).toHaveAttribute('aria-live', 'polite');
   await page.waitForTimeout(60_000 - (Date.now() - downAt));
   await expect(logoArea(page)).toHaveText('Reconnecting…');
@@ -76,7 +77,7 @@ test('started while the stream server is down, it plays once the server is back,
   await setStreamMode('down');
   await page.goto(radio);
   await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 15_000 });
-  await expect(page.locator('.page-radio_page .play-button .icon-play')).toBeVisible();
+  await expect(page.locator('.page-radio_page .play-button .icon-stop')).toBeVisible();
   await page.waitForTimeout(8_000);
   await setStreamMode('up');
   expect(await soundWithin(page, 7_000)).toBeLessThan(7_000);

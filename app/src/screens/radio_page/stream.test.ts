@@ -2,7 +2,7 @@
 import { createLiveStream, type LiveStream } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
-import { logoArea } from './readiness.ts';
+import { logoArea, playButtonLook } from './readiness.ts';
 import type { StreamState } from './stream.ts';
 import { fakePlayer, type FakePlayer } from './fake-player.ts';
 
@@ -148,15 +148,33 @@ describe('stream player', () => {
   });
 
   it('an interruption pauses a stream that wants sound and starts it again at its end', () => {
-    const { el, emit } = setup();
+    const { state, el, emit } = setup();
     el.sound();
     emit('INTERRUPTION_BEGIN');
     expect(el.pause).toHaveBeenCalledTimes(1);
+    // nothing is heard, but the published play state is the listener's alone
     expect(liveState.value.status).toBe('stopped');
+    expect(state.radio_page_toggle_state).toBe(true);
     emit('SOMETHING_ELSE');
+    expect(state.radio_page_toggle_state).toBe(true);
     emit('INTERRUPTION_ENDED');
     expect(el.play).toHaveBeenCalledTimes(2);
+    expect(state.radio_page_toggle_state).toBe(true);
     emit('INTERRUPTION_ENDED');
+    expect(el.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap during an interruption turns the play state off, and its end starts nothing', () => {
+    const { state, el, emit } = setup();
+    el.sound();
+    emit('INTERRUPTION_BEGIN');
+    state.radio_pageTogglePlay();
+    expect(state.radio_page_toggle_state).toBe(false);
+    emit('INTERRUPTION_ENDED');
+    expect(el.play).toHaveBeenCalledTimes(1);
+    expect(liveState.value.status).toBe('stopped');
+    state.radio_pageTogglePlay();
+    expect(state.radio_page_toggle_state).toBe(true);
     expect(el.play).toHaveBeenCalledTimes(2);
   });
 
@@ -184,6 +202,37 @@ describe('stream player', () => {
     expect(el.pause).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(state.stateText).toBe('no information');
+  });
+});
+
+describe('the play button says what a tap does', () => {
+  it.each([
+    [{ status: 'playing' }, 'pause'],
+    // a tap while sound is on its way stops it: so the button shows stop, not play
+    [{ status: 'connecting' }, 'stop'],
+    [{ status: 'reconnecting', attempt: 2, nextTryAt: 5 }, 'stop'],
+    [{ status: 'offline' }, 'stop'],
+    [{ status: 'stopped' }, 'play'],
+    [{ status: 'failed' }, 'play'],
+  ] as const)('%j shows %s', (live, look) => {
+    expect(playButtonLook(live)).toBe(look);
+  });
+
+  it('a tap on the stop look stops the start under way', () => {
+    const { state, el } = setup();
+    expect(playButtonLook(liveState.value)).toBe('stop');
+    state.radio_pageTogglePlay();
+    expect(el.pause).toHaveBeenCalledTimes(1);
+    expect(playButtonLook(liveState.value)).toBe('play');
+  });
+
+  it('held by an interruption, with the play state on, it shows stop', () => {
+    const { state, el, emit } = setup();
+    el.sound();
+    emit('INTERRUPTION_BEGIN');
+    expect(playButtonLook(liveState.value, state.radio_page_toggle_state)).toBe('stop');
+    state.radio_pageTogglePlay();
+    expect(playButtonLook(liveState.value, state.radio_page_toggle_state)).toBe('play');
   });
 });
 

@@ -95,7 +95,10 @@ export function afterStreamStart(step: () => void, maxWaitMs: number): void {
  *
  * The play state `radio_page_toggle_state` is true while the listener wants sound (asked for it,
  * and the stream hasn't given up), so it stays true through a reconnect and turns false when the
- * stream gives up or the browser refuses to start without a tap.
+ * stream gives up or the browser refuses to start without a tap. An audio interruption pauses
+ * the stream but leaves the play state as the listener set it: the button shows what is heard,
+ * the published state what the listener asked for. A tap during the interruption is the
+ * listener's pause, so its end starts nothing.
  */
 export function setupStream(deps: StreamDeps): void {
   if (stream) return;
@@ -105,18 +108,28 @@ export function setupStream(deps: StreamDeps): void {
 
   const live = deps.liveStream();
   const player = deps.element();
+  let current: Stream | undefined;
   const follow = (next: LiveState) => {
     liveState.value = next;
-    state.radio_page_toggle_state = wantsSound(next);
+    // sound wanted again (a play from elsewhere) ends the interruption's hold
+    if (current && wantsSound(next)) current.playingWasInterrupted = false;
+    state.radio_page_toggle_state = wantsSound(next) || current?.playingWasInterrupted === true;
   };
   live.subscribe(follow);
   // a stream the index page started is already under way; else the first setup starts it
   if (live.state.status === 'stopped' && player.paused) live.play();
   follow(live.state);
 
-  state.radio_pageTogglePlay = live.toggle;
+  state.radio_pageTogglePlay = () => {
+    if (current?.playingWasInterrupted) {
+      current.playingWasInterrupted = false;
+      state.radio_page_toggle_state = false;
+      return;
+    }
+    live.toggle();
+  };
 
-  const current: Stream = {
+  current = {
     player,
     live,
     playingWasInterrupted: false,
@@ -127,17 +140,18 @@ export function setupStream(deps: StreamDeps): void {
     }, readinessPollMs),
   };
   stream = current;
+  const held = current;
 
   const service = deps.audioInterruption() as AudioInterruptionService;
   service.addListener((status) => {
     if (status === 'INTERRUPTION_BEGIN') {
       if (wantsSound(live.state)) {
-        current.playingWasInterrupted = true;
+        held.playingWasInterrupted = true;
         live.pause();
       }
     } else if (status === 'INTERRUPTION_ENDED') {
-      if (current.playingWasInterrupted) {
-        current.playingWasInterrupted = false;
+      if (held.playingWasInterrupted) {
+        held.playingWasInterrupted = false;
         live.play();
       }
     }
