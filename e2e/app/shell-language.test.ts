@@ -83,7 +83,9 @@ test.describe('every screen in Spanish', () => {
     for (const [segment, title] of titles) {
       await page.goto(`${appUrl}/index.html#/corvela/${segment}`);
       await expect(page.locator('ion-title')).toHaveText(title);
-      await expect(page.locator('.header-more')).toHaveAttribute('aria-label', 'Más opciones');
+      await expect(
+        page.locator('.corvela-header').getByRole('button', { name: 'Más opciones' }),
+      ).toBeVisible();
     }
     await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
     const radio = page.locator('.page-radio_page');
