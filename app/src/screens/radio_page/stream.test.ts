@@ -118,7 +118,7 @@ describe('stream player', () => {
     expect(el.play).toHaveBeenCalledTimes(2);
   });
 
-  it('a lost stream says so, reconnects on its own, and gives up after 2 minutes', async () => {
+  it('a lost stream says so, reconnects on its own, is off air after 2 minutes and gives up after 30 more', async () => {
     const { state, el, logo } = setup();
     el.readyState = 4;
     await vi.advanceTimersByTimeAsync(500);
@@ -138,6 +138,11 @@ describe('stream player', () => {
 
     el.fail();
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(liveState.value.status).toBe('offAir');
+    // still trying: the play state stays on, the button offers to stop
+    expect(state.radio_page_toggle_state).toBe(true);
+    expect(logo()).toEqual({ message: 'Off air. Trying again every 30 s.' });
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect(liveState.value.status).toBe('failed');
     expect(state.radio_page_toggle_state).toBe(false);
     expect(logo()).toEqual({ message: 'Off air. Tap play to try again.' });
@@ -212,6 +217,7 @@ describe('the play button says what a tap does', () => {
     [{ status: 'connecting' }, 'stop'],
     [{ status: 'reconnecting', attempt: 2, nextTryAt: 5 }, 'stop'],
     [{ status: 'offline' }, 'stop'],
+    [{ status: 'offAir', nextTryAt: null }, 'stop'],
     [{ status: 'stopped' }, 'play'],
     [{ status: 'failed' }, 'play'],
   ] as const)('%j shows %s', (live, look) => {
