@@ -37,7 +37,8 @@ interface Stream {
   player: StreamElement;
   live: LiveStream;
   poll: ReturnType<typeof setInterval>;
-  playingWasInterrupted: boolean;
+  /** `playingWasInterrupted`: true while an interruption holds a stream that wanted sound. */
+  held: { playingWasInterrupted: boolean };
 }
 
 let stream: Stream | undefined;
@@ -108,12 +109,12 @@ export function setupStream(deps: StreamDeps): void {
 
   const live = deps.liveStream();
   const player = deps.element();
-  let current: Stream | undefined;
+  const held = { playingWasInterrupted: false };
   const follow = (next: LiveState) => {
     liveState.value = next;
     // sound wanted again (a play from elsewhere) ends the interruption's hold
-    if (current && wantsSound(next)) current.playingWasInterrupted = false;
-    state.radio_page_toggle_state = wantsSound(next) || current?.playingWasInterrupted === true;
+    if (wantsSound(next)) held.playingWasInterrupted = false;
+    state.radio_page_toggle_state = wantsSound(next) || held.playingWasInterrupted;
   };
   live.subscribe(follow);
   // a stream the index page started is already under way; else the first setup starts it
@@ -121,26 +122,24 @@ export function setupStream(deps: StreamDeps): void {
   follow(live.state);
 
   state.radio_pageTogglePlay = () => {
-    if (current?.playingWasInterrupted) {
-      current.playingWasInterrupted = false;
+    if (held.playingWasInterrupted) {
+      held.playingWasInterrupted = false;
       state.radio_page_toggle_state = false;
       return;
     }
     live.toggle();
   };
 
-  current = {
+  stream = {
     player,
     live,
-    playingWasInterrupted: false,
+    held,
     poll: setInterval(() => {
       state.state = player.readyState;
       state.stateText = '';
       state.stateText = stateTextOf(player.readyState);
     }, readinessPollMs),
   };
-  stream = current;
-  const held = current;
 
   const service = deps.audioInterruption() as AudioInterruptionService;
   service.addListener((status) => {
