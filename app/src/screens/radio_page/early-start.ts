@@ -9,10 +9,12 @@
 import { settings } from '../../settings.ts';
 import { afterStreamStarts, appLiveStream } from './live-player.ts';
 import { opensRadioScreen } from './first-screen.ts';
+import { pausedOnFirstPaint } from './first-sound.ts';
 
 /** The longest time that the app's load waits for the stream to start. */
 const startWaitMs = 150;
 
 const live = opensRadioScreen(location.hash) ? appLiveStream(settings.streamUrl) : undefined;
-live?.play();
+// a listener who paused on the first paint is not overruled
+if (!pausedOnFirstPaint()) live?.play();
 afterStreamStarts(live, () => void import('../../main.ts'), startWaitMs);

@@ -31,6 +31,8 @@ export interface StreamDeps {
   element(): StreamElement;
   /** The audio-interruption service; undefined in a plain browser, so registering throws. */
   audioInterruption(): AudioInterruptionService | undefined;
+  /** Whether the listener paused on the index page's first paint (then nothing starts). */
+  pausedBefore?: () => boolean;
 }
 
 interface Stream {
@@ -118,7 +120,7 @@ export function setupStream(deps: StreamDeps): void {
   };
   live.subscribe(follow);
   // a stream the index page started is already under way; else the first setup starts it
-  if (live.state.status === 'stopped' && player.paused) live.play();
+  if (live.state.status === 'stopped' && player.paused && !deps.pausedBefore?.()) live.play();
   follow(live.state);
 
   state.radio_pageTogglePlay = () => {

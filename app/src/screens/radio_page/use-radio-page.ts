@@ -7,6 +7,7 @@ import { goForward } from '../../navigation/stack.ts';
 import { platform } from '../../platform/index.ts';
 import type { LiveStream } from '@corvela/live';
 import { logoArea } from './readiness.ts';
+import { pausedOnFirstPaint } from './first-sound.ts';
 import { appLiveStream, streamElement } from './live-player.ts';
 import {
   afterStreamStart,
@@ -195,6 +196,7 @@ export function useRadioPage(
       liveStream: deps.liveStream,
       element: deps.element,
       audioInterruption: deps.audioInterruption,
+      pausedBefore: () => pausedOnFirstPaint(),
     }),
   );
 
