@@ -38,17 +38,20 @@ test.beforeEach(async () => {
   await resetStation();
 });
 
+/** Phone and desktop sizes, in the light scheme; the dark one at phone size. */
 const sizes = [
-  ['phone', { width: 360, height: 640 }],
-  ['desktop', { width: 1440, height: 900 }],
+  ['phone', { width: 360, height: 640 }, 'light'],
+  ['desktop', { width: 1440, height: 900 }, 'light'],
+  ['phone, dark,', { width: 360, height: 640 }, 'dark'],
 ] as const;
 
 for (const [code, name] of languages)
-  for (const [size, viewport] of sizes)
+  for (const [size, viewport, colorScheme] of sizes)
     test(`every screen in ${name} at ${size} size: no serious or critical violation`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme });
       await page.addInitScript((c) => localStorage.setItem('corvela.language', c), code);
       await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
       const found: string[] = [];
