@@ -76,7 +76,8 @@ test('started while the stream server is down, it plays once the server is back,
 }) => {
   await setStreamMode('down');
   await page.goto(radio);
-  await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 15_000 });
+  // a start that hangs counts as lost after the 10 s connect check
+  await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 20_000 });
   await expect(page.locator('.page-radio_page .play-button .icon-stop')).toBeVisible();
   await page.waitForTimeout(8_000);
   await setStreamMode('up');
