@@ -102,3 +102,23 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   const after = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
   expect(after.some((at) => !before.includes(at))).toBe(true);
 });
+
+test('while reconnecting the button shows stop, and a tap stops trying', async ({ page }) => {
+  await setStreamMode('down');
+  await page.goto(radio);
+  await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 20_000 });
+  const button = page.locator('.page-radio_page .play-button');
+  await expect(button.locator('.icon-stop')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await button.click();
+  await expect(button.locator('.icon-play')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('.page-radio_page .muted-speaker')).toBeVisible();
+  // the stream back: nothing starts by itself once the listener stopped it
+  await setStreamMode('up');
+  await page.waitForTimeout(8_000);
+  expect(
+    await page.locator('#radio_pageAudioPlayer').evaluate((a: HTMLAudioElement) => a.paused),
+  ).toBe(true);
+  await expect(button.locator('.icon-play')).toBeVisible();
+});
