@@ -88,3 +88,21 @@ describe("the index page's first paint", () => {
     expect(root.dataset.firstSound).toBe('waiting');
   });
 });
+
+describe("the first paint's button name", () => {
+  // English first: each run leaves its listeners on the one test document
+  it.each([
+    ['en-us', 'Play'],
+    ['es-pr', 'Reproducir'],
+  ])('with %s chosen before: %s', (code, name) => {
+    localStorage.setItem('corvela.language', code);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="first-paint"><button class="first-paint-play" aria-label="Play"></button></div>',
+    );
+    runInline('');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(document.querySelector('.first-paint-play')?.getAttribute('aria-label')).toBe(name);
+    localStorage.removeItem('corvela.language');
+  });
+});

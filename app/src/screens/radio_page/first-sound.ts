@@ -39,6 +39,19 @@ export function wireFirstPaint(doc: Document, audio: HTMLAudioElement, paintId: 
   };
   root.classList.add('first-radio');
   show('waiting');
+  // the button's name in the language the app will start in (the one chosen, else the device's)
+  let language = '';
+  try {
+    language = localStorage.getItem('corvela.language') ?? '';
+  } catch {
+    // no storage: the device's language decides
+  }
+  if (/^es/i.test(language || (navigator.language ?? ''))) {
+    doc.addEventListener('DOMContentLoaded', () => {
+      const button = doc.querySelector(`#${paintId} .first-paint-play`);
+      button?.setAttribute('aria-label', 'Reproducir');
+    });
+  }
   audio.addEventListener('playing', () => show('playing'));
   audio.addEventListener('waiting', () => show('waiting'));
   audio.addEventListener('pause', () => show('paused'));
