@@ -16,6 +16,10 @@ test('Spanish labels on the side menu and the Language screen, remembered, then 
 
   await page.getByRole('button', { name: 'Spanish - Puerto Rico' }).click();
   await expect(title).toHaveText('Idioma');
+  // the header's buttons are named anew in the new language
+  await expect(
+    page.locator('.corvela-header').getByRole('button', { name: 'Más opciones' }),
+  ).toBeVisible();
   await expect(page.locator('.language-question')).toHaveText('Seleccione un idioma');
   await expect(menuLabels).toHaveText([
     'Radio',
