@@ -2,6 +2,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+// the widget kit's dark palette, following the system's colour scheme
+import '@ionic/core/css/palettes/dark.system.css';
 import './styles/app.css';
 
 import { createApp } from 'vue';

@@ -38,22 +38,31 @@ test.beforeEach(async () => {
   await resetStation();
 });
 
-for (const [code, name] of languages) {
-  test(`every screen in ${name}, one after the other: no serious or critical violation`, async ({
-    page,
-  }) => {
-    await page.addInitScript((c) => localStorage.setItem('corvela.language', c), code);
-    await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
-    const found: string[] = [];
-    for (const [segment, ready] of screens) {
-      await page.evaluate((s) => (location.hash = `#/corvela/${s}`), segment);
-      await expect(page.locator(ready).first()).toBeAttached();
-      await loadingGone(page);
-      found.push(...(await violations(page)).map((v) => `${segment}: ${v}`));
-    }
-    expect(found).toEqual([]);
-  });
-}
+/** Phone and desktop sizes, in the light scheme; the dark one at phone size. */
+const sizes = [
+  ['phone', { width: 360, height: 640 }, 'light'],
+  ['desktop', { width: 1440, height: 900 }, 'light'],
+  ['phone, dark,', { width: 360, height: 640 }, 'dark'],
+] as const;
+
+for (const [code, name] of languages)
+  for (const [size, viewport, colorScheme] of sizes)
+    test(`every screen in ${name} at ${size} size: no serious or critical violation`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme });
+      await page.addInitScript((c) => localStorage.setItem('corvela.language', c), code);
+      await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
+      const found: string[] = [];
+      for (const [segment, ready] of screens) {
+        await page.evaluate((s) => (location.hash = `#/corvela/${s}`), segment);
+        await expect(page.locator(ready).first()).toBeAttached();
+        await loadingGone(page);
+        found.push(...(await violations(page)).map((v) => `${segment}: ${v}`));
+      }
+      expect(found).toEqual([]);
+    });
 
 test('the open side menu, the popover and the error pop-up', async ({ page }) => {
   await setFault({ path: '/appcms/corvela/rest-api.php', status: 503 });
@@ -89,4 +98,51 @@ test('Contact rows and social buttons are at least 44 × 44 px', async ({ page }
       .map((box) => `${box.width}×${box.height}`),
   );
   expect(small).toEqual([]);
+});
+
+/** What has focus: its tag, class and accessible name or text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const host = (el?.getRootNode() as ShadowRoot | Document | undefined) ?? document;
+    const owner = 'host' in host ? host.host : el;
+    return `${owner?.tagName.toLowerCase()}.${owner?.className.split(' ')[0]} ${(
+      owner?.getAttribute('aria-label') ??
+      el?.getAttribute('aria-label') ??
+      owner?.textContent ??
+      ''
+    ).trim()}`;
+  });
+
+test('keyboard: the title takes focus after each route change; header buttons and only shown slides take Tab', async ({
+  page,
+}) => {
+  await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
+  await expect(page.locator('.top-banner .swiper-slide')).not.toHaveCount(0);
+  // of the banners, only the slide on screen is reached
+  const slideLinks: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inSlide = await page.evaluate(() => {
+      const slide = document.activeElement?.closest('.swiper-slide');
+      return slide ? slide.classList.contains('swiper-slide-active') : null;
+    });
+    if (inSlide !== null) slideLinks.push(String(inSlide));
+  }
+  expect(slideLinks.length).toBeGreaterThan(0);
+  expect(new Set(slideLinks)).toEqual(new Set(['true']));
+
+  await page.evaluate(() => (location.hash = '#/corvela/history'));
+  await expect.poll(() => focused(page)).toBe('h1.screen-title History');
+  await expect(page.locator('.corvela-header h1.screen-title')).toHaveText('History');
+  // from the title (out of the Tab order itself): Tab reaches the "more" button, and
+  // Shift+Tab from there the back button
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('ion-button.header-more More');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('ion-button.header-back Back');
+
+  await page.evaluate(() => (location.hash = '#/corvela/radio_page'));
+  await expect.poll(() => focused(page)).toBe('h1. Corvela');
 });

@@ -55,7 +55,8 @@ test('the stream gone for 60 s comes back on its own within 7 s; the screen says
   const downAt = Date.now();
   // the buffer plays out, then the screen tells the truth
   await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 30_000 });
-  await expect(page.locator('.page-radio_page .play-button .icon-play')).toBeVisible();
+  // still after sound: the button offers to stop trying
+  await expect(page.locator('.page-radio_page .play-button .icon-stop')).toBeVisible();
   await expect(logoArea(page)).toHaveAttribute('aria-live', 'polite');
   await page.waitForTimeout(60_000 - (Date.now() - downAt));
   await expect(logoArea(page)).toHaveText('Reconnecting…');
@@ -75,8 +76,9 @@ test('started while the stream server is down, it plays once the server is back,
 }) => {
   await setStreamMode('down');
   await page.goto(radio);
-  await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 15_000 });
-  await expect(page.locator('.page-radio_page .play-button .icon-play')).toBeVisible();
+  // a start that hangs counts as lost after the 10 s connect check
+  await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 20_000 });
+  await expect(page.locator('.page-radio_page .play-button .icon-stop')).toBeVisible();
   await page.waitForTimeout(8_000);
   await setStreamMode('up');
   expect(await soundWithin(page, 7_000)).toBeLessThan(7_000);
@@ -99,4 +101,24 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   await soundWithin(page, 10_000);
   const after = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
   expect(after.some((at) => !before.includes(at))).toBe(true);
+});
+
+test('while reconnecting the button shows stop, and a tap stops trying', async ({ page }) => {
+  await setStreamMode('down');
+  await page.goto(radio);
+  await expect(logoArea(page)).toHaveText('Reconnecting…', { timeout: 20_000 });
+  const button = page.locator('.page-radio_page .play-button');
+  await expect(button.locator('.icon-stop')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await button.click();
+  await expect(button.locator('.icon-play')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('.page-radio_page .muted-speaker')).toBeVisible();
+  // the stream back: nothing starts by itself once the listener stopped it
+  await setStreamMode('up');
+  await page.waitForTimeout(8_000);
+  expect(
+    await page.locator('#radio_pageAudioPlayer').evaluate((a: HTMLAudioElement) => a.paused),
+  ).toBe(true);
+  await expect(button.locator('.icon-play')).toBeVisible();
 });

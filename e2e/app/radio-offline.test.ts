@@ -1,5 +1,5 @@
 import { appUrl } from '../support/ports.ts';
-import { clearFault, expect, setFault, test } from '../support/station.ts';
+import { clearFault, expect, setFault, setStreamMode, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
 
@@ -67,4 +67,48 @@ test('a frame whose page fails to load shows the same place, and banner pictures
     .poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(page.locator('.page-radio_page .now-playing-frame')).toBeVisible();
+});
+
+test("History offline shows the same place as the Radio screen, not the browser's error page", async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${appUrl}/index.html#/corvela/history`);
+  await expect(page.locator('.page-history .history-frame')).toBeVisible();
+  await context.setOffline(true);
+  const offline = page.locator('.page-history .frame-offline');
+  await expect(offline).toBeVisible();
+  await expect(offline).toHaveText("You're offline");
+  await context.setOffline(false);
+  await expect(page.locator('.page-history .history-frame')).toBeVisible();
+});
+
+test('a device that says offline while its network works: no "You\'re offline", sound and recovery go on', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    addEventListener('load', () => dispatchEvent(new Event('offline')));
+  });
+  await page.goto(radio);
+  await expect(page.locator('.page-radio_page .play-button .icon-pause')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.locator('.page-radio_page .now-playing-frame')).toBeVisible();
+  await expect(page.locator('.page-radio_page .now-playing-offline')).toHaveCount(0);
+  await page.evaluate(() => dispatchEvent(new Event('offline')));
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.page-radio_page .now-playing-offline')).toHaveCount(0);
+  await expect(page.locator('.page-radio_page .play-button .icon-pause')).toBeVisible();
+
+  // an outage with no `online` event to follow: the controller keeps trying on its own
+  await setStreamMode('down');
+  await expect(page.locator('.page-radio_page .play-button .icon-stop')).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(8_000);
+  await setStreamMode('up');
+  await expect(page.locator('.page-radio_page .play-button .icon-pause')).toBeVisible({
+    timeout: 15_000,
+  });
 });

@@ -16,6 +16,10 @@ test('Spanish labels on the side menu and the Language screen, remembered, then 
 
   await page.getByRole('button', { name: 'Spanish - Puerto Rico' }).click();
   await expect(title).toHaveText('Idioma');
+  // the header's buttons are named anew in the new language
+  await expect(
+    page.locator('.corvela-header').getByRole('button', { name: 'Más opciones' }),
+  ).toBeVisible();
   await expect(page.locator('.language-question')).toHaveText('Seleccione un idioma');
   await expect(menuLabels).toHaveText([
     'Radio',
@@ -64,4 +68,42 @@ test('the "more" button offers the Language screen as a forward step', async ({ 
   await expect(page.locator('.header-back')).toBeVisible();
   await page.locator('.header-back').click();
   await expect(page.locator('ion-title')).toHaveText('Dashboard');
+});
+
+test.describe('every screen in Spanish', () => {
+  test.use({ locale: 'es-PR' });
+  test('titles and screen-reader names are Spanish, none a raw key', async ({ page }) => {
+    const titles: [string, string][] = [
+      ['about_us', 'Sobre Corvela'],
+      ['banners_small', 'Promociones'],
+      ['banners_temp', 'Destacados'],
+      ['contact', 'Contacto'],
+      ['dashboard', 'Panel'],
+      ['facebook', 'Facebook'],
+      ['history', 'Historial'],
+      ['language', 'Idioma'],
+      ['notifications', 'Notificaciones'],
+    ];
+    for (const [segment, title] of titles) {
+      await page.goto(`${appUrl}/index.html#/corvela/${segment}`);
+      await expect(page.locator('ion-title')).toHaveText(title);
+      await expect(
+        page.locator('.corvela-header').getByRole('button', { name: 'Más opciones' }),
+      ).toBeVisible();
+    }
+    await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
+    const radio = page.locator('.page-radio_page');
+    await expect(radio.locator('.radio-title p')).toHaveText('La mejor música de hoy');
+    await expect(radio.locator('.play-button')).toHaveAttribute('aria-label', 'Reproducir');
+    await expect(radio.locator('.history-link')).toHaveAttribute('aria-label', 'Historial');
+    await expect(radio.locator('.home-custom-bottom-menu')).toHaveAttribute(
+      'aria-label',
+      'Menú inferior',
+    );
+    await expect(radio.locator('.now-playing-frame')).toHaveAttribute('title', 'Sonando ahora');
+    await expect(radio.locator('.top-banner [role="region"]')).toHaveAttribute(
+      'aria-label',
+      'Banner superior',
+    );
+  });
 });

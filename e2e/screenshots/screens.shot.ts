@@ -34,13 +34,15 @@ async function settle(page: Page, ready: string): Promise<void> {
 }
 
 for (const language of ['en-us', 'es-pr'] as const) {
-  test(`every screen, ${language}`, async ({ page }) => {
+  test(`every screen, ${language}`, async ({ page }, info) => {
+    // the project names the size and the colour scheme: "phone-light", "desktop-dark", ...
+    const prefix = `${info.project.name}-${language}`;
     await resetStation();
     await page.addInitScript((code) => localStorage.setItem('corvela.language', code), language);
     for (const [index, [name, address, ready]] of screens.entries()) {
       await start(page, address);
       await settle(page, ready);
-      const file = `${language}-${String(index + 1).padStart(2, '0')}-${name}.png`;
+      const file = `${prefix}-${String(index + 1).padStart(2, '0')}-${name}.png`;
       await page.screenshot({ path: `${folder}${file}` });
     }
 
@@ -52,12 +54,12 @@ for (const language of ['en-us', 'es-pr'] as const) {
     await page.locator('.header-menu').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${folder}${language}-12-side-menu.png` });
+    await page.screenshot({ path: `${folder}${prefix}-12-side-menu.png` });
 
     await setData('about_us', []);
     await start(page, 'about_us');
     await settle(page, '.empty-state');
-    await page.screenshot({ path: `${folder}${language}-13-empty.png` });
+    await page.screenshot({ path: `${folder}${prefix}-13-empty.png` });
     await resetStation();
   });
 }

@@ -15,7 +15,7 @@ export {
   type LiveStatus,
 } from './state.ts';
 export { defaultLiveTimings, retryDelayMs, type LiveTimings } from './schedule.ts';
-export { liveMessage, offAirText, reconnectingText } from './texts.ts';
+export { liveMessage, offAirText, offAirTryingText, reconnectingText } from './texts.ts';
 export {
   mediaMetadataFor,
   noSongText,

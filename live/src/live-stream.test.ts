@@ -116,14 +116,14 @@ describe('losing the stream', () => {
     expect(audio.src).toBe(src);
   });
 
-  it('stalled and waiting with no progress for 5 s reconnect; no pause icon meanwhile', async () => {
+  it('stalled and waiting with no progress for 5 s reconnect; "reconnecting" as soon as the buffer is dry', async () => {
     start();
     await playing();
     audio.fire('stalled');
     await wait(3000);
     // the later event doesn't put the check off
     audio.fire('waiting');
-    expect(live.state.status).toBe('connecting');
+    expect(live.state).toEqual({ status: 'reconnecting', attempt: 0, nextTryAt: null });
     await wait(1999);
     expect(audio.takeCalls()).toEqual([]);
     await wait(1);
@@ -155,7 +155,7 @@ describe('losing the stream', () => {
     expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 1 });
   });
 
-  it('a press while reconnecting tries at once', async () => {
+  it("play while reconnecting tries at once; the button's press stops trying", async () => {
     start();
     await playing();
     audio.fail();
@@ -163,19 +163,52 @@ describe('losing the stream', () => {
     audio.fail();
     expect(live.state).toMatchObject({ status: 'reconnecting', attempt: 2 });
     audio.takeCalls();
-    live.toggle();
+    live.play();
     expect(audio.takeCalls()).toEqual(['load', 'play']);
     // the failed try's error, arriving after the reload, is stale
     audio.fire('error');
     expect(live.state).toEqual({ status: 'reconnecting', attempt: 3, nextTryAt: null });
+
+    live.toggle();
+    expect(live.state.status).toBe('stopped');
+    audio.takeCalls();
+    await wait(60_000);
+    expect(audio.takeCalls()).toEqual([]);
   });
 
-  it('gives up after 2 minutes without sound, and a press starts again', async () => {
+  it('after 2 minutes without sound: off air, a try every 30 s, and sound again by itself', async () => {
     start();
     audio.playOutcome = 'NotSupportedError';
     live.play();
     await wait(119_999);
     expect(live.state.status).toBe('reconnecting');
+    await wait(1);
+    expect(live.state).toMatchObject({ status: 'offAir' });
+    const t0 = Date.now();
+    const times: number[] = [];
+    const load = audio.load.bind(audio);
+    audio.load = () => {
+      times.push(Date.now() - t0);
+      load();
+    };
+    await wait(125_000);
+    // the try that was waiting is dropped; then one every 30 s
+    expect(times).toEqual([30_000, 60_000, 90_000, 120_000]);
+    expect(live.state).toEqual({ status: 'offAir', nextTryAt: t0 + 150_000 });
+
+    audio.playOutcome = 'resolve';
+    await wait(25_000);
+    expect(live.state).toEqual({ status: 'offAir', nextTryAt: null });
+    audio.sound();
+    expect(live.state.status).toBe('playing');
+  });
+
+  it('off air for 30 minutes: gives up, the element paused; a press starts again', async () => {
+    start();
+    audio.playOutcome = 'NotSupportedError';
+    live.play();
+    await wait(120_000 + 30 * 60_000 - 1);
+    expect(live.state.status).toBe('offAir');
     await wait(1);
     expect(live.state.status).toBe('failed');
     expect(audio.paused).toBe(true);
@@ -191,6 +224,19 @@ describe('losing the stream', () => {
     expect(live.state.status).toBe('playing');
   });
 
+  it('a press while off air stops trying', async () => {
+    start();
+    audio.playOutcome = 'NotSupportedError';
+    live.play();
+    await wait(121_000);
+    expect(live.state.status).toBe('offAir');
+    live.toggle();
+    expect(live.state.status).toBe('stopped');
+    audio.takeCalls();
+    await wait(10 * 60_000);
+    expect(audio.takeCalls()).toEqual([]);
+  });
+
   it('someone else pausing the element stops it rather than reconnecting', async () => {
     start();
     await playing();
@@ -203,33 +249,43 @@ describe('losing the stream', () => {
 });
 
 describe('the device going offline and online', () => {
-  it('waits for the network without giving up, and tries at once when it returns', async () => {
-    start();
+  it('offline after a failed try: keeps trying every 5 s ±20%, and at once when online', async () => {
+    start(() => 0);
     await playing();
+    audio.playOutcome = 'NotSupportedError';
     audio.fail();
     win.goOffline();
     expect(live.state.status).toBe('offline');
-    await wait(10 * 60_000);
-    expect(audio.takeCalls()).toEqual([]);
+    // the try already waiting (1 s), then the slow cadence (random 0: 4 s)
+    expect(await reloadTimes(13_500)).toEqual([1000, 5000, 9000, 13_000]);
+    expect(live.state.status).toBe('offline');
+    audio.takeCalls();
+    audio.playOutcome = 'resolve';
     win.goOnline();
     expect(audio.takeCalls()).toEqual(['load', 'play']);
+    expect(live.state).toMatchObject({ status: 'reconnecting', nextTryAt: null });
     audio.sound();
     expect(live.state.status).toBe('playing');
   });
 
-  it('a start with no network waits offline, and plays once the network is back', async () => {
+  it('a device that says offline while the network works: plays, and recovers on its own', async () => {
     win.navigator.onLine = false;
     start();
-    audio.playOutcome = 'NotSupportedError';
     live.play();
     await wait(0);
+    audio.sound();
+    expect(live.state.status).toBe('playing');
+    win.goOffline();
+    expect(live.state.status).toBe('playing');
+    // an outage; no `online` event ever comes
+    audio.playOutcome = 'NotSupportedError';
+    audio.fail();
     expect(live.state.status).toBe('offline');
-    audio.takeCalls();
-    await wait(5 * 60_000);
-    expect(audio.takeCalls()).toEqual([]);
-    audio.playOutcome = 'resolve';
-    win.goOnline();
-    expect(audio.takeCalls()).toEqual(['load', 'play']);
+    await wait(30_000);
+    audio.playOutcome = 'pending';
+    await wait(6_000);
+    audio.sound();
+    expect(live.state.status).toBe('playing');
   });
 
   it('online while waiting for the next try tries at once', async () => {

@@ -1,4 +1,9 @@
-import { defaultLiveTimings, retryDelayMs, type LiveTimings } from './schedule.ts';
+import {
+  defaultLiveTimings,
+  retryDelayMs,
+  slowRetryDelayMs,
+  type LiveTimings,
+} from './schedule.ts';
 import { sameState, wantsSound, type LiveListener, type LiveState } from './state.ts';
 import { NamedTimers, systemClock, type LiveClock } from './timers.ts';
 
@@ -43,19 +48,22 @@ export interface LiveStream {
   /** Calls `listener` after every change of state; gives the function that unsubscribes. */
   subscribe(listener: LiveListener): () => void;
   unsubscribe(listener: LiveListener): void;
-  /** Asks for sound. Tries at once while reconnecting; starts again after a give-up. */
+  /** Asks for sound. Tries at once while reconnecting, offline or off air; starts again after a give-up. */
   play(): void;
   /** Stops wanting sound; a play within a short while resumes in place. */
   pause(): void;
   /** Like pause, and the next play joins the live edge however soon it comes. */
   stop(): void;
-  /** The button's action: pauses while playing or connecting, otherwise plays. */
+  /**
+   * The button's action: pauses while the listener wants sound (playing, and also connecting,
+   * reconnecting, offline or off air: a press then stops trying), otherwise plays.
+   */
   toggle(): void;
   /** Pauses, forgets every listener and lets go of the element's and the window's events. */
   destroy(): void;
 }
 
-type TimerName = 'retry' | 'watchdog' | 'steady' | 'giveUp';
+type TimerName = 'retry' | 'watchdog' | 'steady' | 'giveUp' | 'offAirEnd';
 
 function errorName(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'name' in error
@@ -140,8 +148,10 @@ class LiveStreamController implements LiveStream {
     if (this.destroyed) return;
     const { status } = this.current;
     if (status === 'playing' || status === 'connecting') return;
-    if (status === 'reconnecting') {
+    if (status === 'reconnecting' || status === 'offline' || status === 'offAir') {
       // The listener asked again: try now and give them a full window.
+      this.timers.stop('offAirEnd');
+      this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
       this.startGiveUpWindow();
       this.tryNow();
       return;
@@ -170,8 +180,7 @@ class LiveStreamController implements LiveStream {
   };
 
   readonly toggle = (): void => {
-    const { status } = this.current;
-    if (status === 'playing' || status === 'connecting') this.pause();
+    if (wantsSound(this.current)) this.pause();
     else this.play();
   };
 
@@ -252,6 +261,7 @@ class LiveStreamController implements LiveStream {
     this.timers.stop('watchdog');
     this.timers.stop('retry');
     this.timers.stop('giveUp');
+    this.timers.stop('offAirEnd');
     this.reloadOnPlay = false;
     if (this.current.status === 'playing') return;
     this.setState({ status: 'playing' });
@@ -260,27 +270,39 @@ class LiveStreamController implements LiveStream {
     });
   }
 
-  /** The stream is gone: wait for the network, or schedule the next try. */
+  /**
+   * The stream is gone: schedule the next try. Off air, every 30 s; while the device says it is
+   * offline, at the slow cadence (the device may be wrong, so tries go on); else by the schedule.
+   */
   private lost(): void {
     if (!wantsSound(this.current)) return;
-    if (this.current.status === 'reconnecting' && this.timers.running('retry')) return;
+    if (this.timers.running('retry')) return;
     this.timers.stop('watchdog');
     this.timers.stop('steady');
     this.reloadOnPlay = true;
-    if (this.deviceOffline) {
-      this.timers.stop('giveUp');
-      this.setState({ status: 'offline' });
+    if (this.current.status === 'offAir') {
+      const delay = this.timings.offAirRetryMs;
+      this.timers.start('retry', delay, () => this.tryAgain());
+      this.setState({ status: 'offAir', nextTryAt: this.clock.now() + delay });
       return;
     }
     if (!this.timers.running('giveUp')) this.startGiveUpWindow();
     const attempt = ++this.attempt;
-    const delay = retryDelayMs(attempt, this.random);
+    const delay = this.deviceOffline
+      ? slowRetryDelayMs(this.random)
+      : retryDelayMs(attempt, this.random);
     this.timers.start('retry', delay, () => this.tryAgain());
-    this.setState({ status: 'reconnecting', attempt, nextTryAt: this.clock.now() + delay });
+    if (this.deviceOffline) this.setState({ status: 'offline' });
+    else this.setState({ status: 'reconnecting', attempt, nextTryAt: this.clock.now() + delay });
   }
 
+  /** The next try; the state keeps saying what the listener was told (offline, off air). */
   private tryAgain(): void {
-    this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
+    const { status } = this.current;
+    if (status === 'offAir') this.setState({ status: 'offAir', nextTryAt: null });
+    else if (status !== 'offline' || !this.deviceOffline) {
+      this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
+    }
     this.startElement(true);
   }
 
@@ -291,13 +313,28 @@ class LiveStreamController implements LiveStream {
     this.tryAgain();
   }
 
+  /** 2 minutes without sound: off air, trying every 30 s for a while longer. */
   private giveUp(): void {
     if (!wantsSound(this.current) || this.current.status === 'playing') return;
+    this.timers.start('offAirEnd', this.timings.offAirMs, () => this.giveUpForGood());
+    if (this.timers.running('watchdog')) {
+      // a try under way may still bring the sound back; its watch goes on
+      this.timers.stop('retry');
+      this.setState({ status: 'offAir', nextTryAt: null });
+      return;
+    }
+    const delay = this.timings.offAirRetryMs;
+    this.timers.start('retry', delay, () => this.tryAgain());
+    this.setState({ status: 'offAir', nextTryAt: this.clock.now() + delay });
+  }
+
+  private giveUpForGood(): void {
+    if (this.current.status !== 'offAir') return;
     this.timers.stopAll();
     this.startId++;
     this.reloadOnPlay = true;
     this.setState({ status: 'failed' });
-    // An attempt still under way must not bring sound after the screen said "off air".
+    // An attempt still under way must not bring sound after the screen said "tap to try again".
     this.audio.pause();
   }
 
@@ -328,9 +365,10 @@ class LiveStreamController implements LiveStream {
 
   private readonly onWaiting = (): void => {
     if (this.current.status !== 'playing') return;
-    // Buffering: no sound now, so no pause icon either.
+    // The buffer ran dry: no sound now, so the screen says so at once; sound within the stall
+    // check goes back to playing, none is a loss and the schedule's first try.
     this.timers.stop('steady');
-    this.setState({ status: 'connecting' });
+    this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
     this.armWatchdog(this.timings.stallMs, false);
   };
 
@@ -365,10 +403,9 @@ class LiveStreamController implements LiveStream {
   };
 
   private readonly onOffline = (): void => {
+    // Only a failed try shows offline: while sound plays the device's word changes nothing.
     this.deviceOffline = true;
     if (this.current.status === 'reconnecting' && this.timers.running('retry')) {
-      this.timers.stop('retry');
-      this.timers.stop('giveUp');
       this.setState({ status: 'offline' });
     }
   };
@@ -376,10 +413,11 @@ class LiveStreamController implements LiveStream {
   private readonly onOnline = (): void => {
     this.deviceOffline = false;
     const { status } = this.current;
-    if (status === 'offline') {
+    const waiting = this.timers.running('retry');
+    if (status === 'offline' && waiting) {
       this.startGiveUpWindow();
       this.tryNow();
-    } else if (status === 'reconnecting' && this.timers.running('retry')) {
+    } else if ((status === 'reconnecting' || status === 'offAir') && waiting) {
       this.tryNow();
     }
   };

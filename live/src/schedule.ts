@@ -6,8 +6,15 @@ export interface LiveTimings {
   connectTimeoutMs: number;
   /** This much uninterrupted sound starts the retry schedule from its first step again. */
   steadySoundMs: number;
-  /** After this long without sound while the listener wants it, the controller gives up. */
+  /**
+   * After this long without sound while the listener wants it, the controller says "off air"
+   * and tries only every `offAirRetryMs`.
+   */
   giveUpMs: number;
+  /** The wait between tries while off air. */
+  offAirRetryMs: number;
+  /** How long the off-air tries go on before the controller gives up for good. */
+  offAirMs: number;
   /** A pause longer than this is followed by a reload, so that play joins the live edge. */
   resumeInPlaceMs: number;
 }
@@ -17,6 +24,8 @@ export const defaultLiveTimings: Readonly<LiveTimings> = Object.freeze({
   connectTimeoutMs: 10_000,
   steadySoundMs: 10_000,
   giveUpMs: 120_000,
+  offAirRetryMs: 30_000,
+  offAirMs: 30 * 60_000,
   resumeInPlaceMs: 10_000,
 });
 
@@ -31,5 +40,10 @@ const spread = 0.2;
  */
 export function retryDelayMs(attempt: number, random: () => number): number {
   if (attempt >= 1 && attempt <= firstDelaysMs.length) return firstDelaysMs[attempt - 1];
+  return slowRetryDelayMs(random);
+}
+
+/** The schedule's slow cadence, 5 s ±20%: the wait while the device says it is offline. */
+export function slowRetryDelayMs(random: () => number): number {
   return Math.round(steadyDelayMs * (1 - spread + 2 * spread * random()));
 }

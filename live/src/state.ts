@@ -10,11 +10,21 @@ export type LiveState =
    * that try is under way.
    */
   | { readonly status: 'reconnecting'; readonly attempt: number; readonly nextTryAt: number | null }
-  /** The device says it has no network; the controller waits for it to come back. */
+  /**
+   * The stream was lost, tries fail and the device says it has no network; the controller keeps
+   * trying at its slow cadence (the device's word alone is not trusted: some networks that work
+   * report none) and at once when the device says it is back.
+   */
   | { readonly status: 'offline' }
+  /**
+   * No sound for a long while (2 minutes): the station is off air as far as the listener can
+   * tell. The controller still tries, seldom (every 30 s), and plays again by itself when the
+   * stream is back. `nextTryAt` as for `reconnecting`.
+   */
+  | { readonly status: 'offAir'; readonly nextTryAt: number | null }
   /** Stopped by the listener (or the browser refused to start without a tap). */
   | { readonly status: 'stopped' }
-  /** The controller gave up after a long time without sound; a play press starts again. */
+  /** The controller gave up after a long time off air; a play press starts again. */
   | { readonly status: 'failed' };
 
 export type LiveStatus = LiveState['status'];
@@ -31,5 +41,6 @@ export function sameState(a: LiveState, b: LiveState): boolean {
   if (a.status === 'reconnecting' && b.status === 'reconnecting') {
     return a.attempt === b.attempt && a.nextTryAt === b.nextTryAt;
   }
+  if (a.status === 'offAir' && b.status === 'offAir') return a.nextTryAt === b.nextTryAt;
   return true;
 }

@@ -2,6 +2,8 @@ import type { LiveState } from './state.ts';
 
 /** Shown (translated) while the stream is being found again. */
 export const reconnectingText = 'Reconnecting…';
+/** Shown (translated) while off air, the controller still trying now and then. */
+export const offAirTryingText = 'Off air. Trying again every 30 s.';
 /** Shown (translated) once the controller has given up. */
 export const offAirText = 'Off air. Tap play to try again.';
 
@@ -14,6 +16,8 @@ export function liveMessage(state: LiveState): string | undefined {
     case 'reconnecting':
     case 'offline':
       return reconnectingText;
+    case 'offAir':
+      return offAirTryingText;
     case 'failed':
       return offAirText;
     default:

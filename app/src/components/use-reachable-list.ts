@@ -6,7 +6,8 @@ import { trackReach } from './reach.ts';
 
 /**
  * A content list that also knows whether it reached the station, for the screen's empty state:
- * `emptyState` is "empty" or "unreachable" once a fetch has an outcome and nothing shows, and
+ * `emptyState` is "waiting" while nothing shows and no fetch has an outcome yet, then "empty" or
+ * "unreachable" once one has and nothing shows, and
  * `retry` runs the screen's refresh.
  */
 export function useReachableList(
@@ -20,7 +21,9 @@ export function useReachableList(
   const screen = useContentList(options, tracked.services);
   bound.root = screen.root;
   const emptyState = computed(() => {
-    if (tracked.reach.value === 'waiting' || shownCount() > 0) return undefined;
+    if (shownCount() > 0) return undefined;
+    // nothing to show yet: the wait itself shows, fallback included, so the screen is never blank
+    if (tracked.reach.value === 'waiting') return 'waiting';
     return tracked.reach.value === 'reached' ? 'empty' : 'unreachable';
   });
   return {

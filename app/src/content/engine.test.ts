@@ -485,6 +485,24 @@ describe('content list bound to a screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['fails', (f: ReturnType<typeof fakes>) => f.fallback[0].reject(new Error('no'))],
+    ['answers no list', (f: ReturnType<typeof fakes>) => f.fallback[0].resolve({})],
+  ])('a fallback that %s after the screen went opens no pop-up', async (_, settle) => {
+    const f = fakes();
+    const scope = effectScope();
+    scope.run(() => useContentList(options, f.services).list.start());
+    await vi.advanceTimersByTimeAsync(200);
+    f.direct[0].resolve({ ok: false, status: 503 });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.events).toContain('400 jsonp fallback');
+    scope.stop();
+    settle(f);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.events.filter((e) => e.includes('alert') || e.includes('auth'))).toEqual([]);
+    expect(f.events.at(-1)).toBe('400 log');
+  });
+
   it('outside a scope the timers run as before', async () => {
     const f = fakes();
     useContentList(options, f.services).list.start();

@@ -179,7 +179,7 @@ export function createContentList(
       stop();
       // what the cancelled timers would have closed goes now, so nothing outlives the screen
       if (overlay.up) overlay.hide();
-      failures.closePending();
+      failures.screenGone();
     },
   };
 }

@@ -3,8 +3,12 @@ import { timers, type ContentServices, type Later } from './list-types.ts';
 export interface FailureReporter {
   /** Tells the listener that the list could not be fetched (`status` of the direct request). */
   report(status: number, firstLoad: boolean): void;
-  /** Closes the first-load pop-ups whose closing is still to come. */
-  closePending(): void;
+  /**
+   * The screen is gone: closes the first-load pop-ups whose closing is still to come; every later
+   * failure (a fallback still under way when the listener left) is only logged, since its pop-up
+   * would never close by itself and would speak of a screen the listener no longer sees.
+   */
+  screenGone(): void;
 }
 
 /**
@@ -19,9 +23,10 @@ export function createFailureReporter(
   later: Later,
 ): FailureReporter {
   const closingPopups = new Set<{ close(): void }>();
+  let gone = false;
   return {
     report(status, firstLoad) {
-      if (!reportFailures) {
+      if (!reportFailures || gone) {
         services.log(`${segment}: the list could not be fetched (${status})`);
         return;
       }
@@ -40,7 +45,8 @@ export function createFailureReporter(
         popup.close();
       }, timers.popupCloseFirstLoad);
     },
-    closePending() {
+    screenGone() {
+      gone = true;
       for (const popup of closingPopups) popup.close();
       closingPopups.clear();
     },

@@ -15,6 +15,8 @@ function runInline(hash: string, streamUrl = src) {
 afterEach(() => {
   vi.restoreAllMocks();
   document.body.replaceChildren();
+  document.documentElement.removeAttribute('class');
+  delete document.documentElement.dataset.firstSound;
 });
 
 describe("the index page's inline first sound", () => {
@@ -48,5 +50,59 @@ describe("the index page's inline first sound", () => {
     expect((document.getElementById(playerElementId) as HTMLAudioElement).src).toBe(
       'http://x/%3C/script%3E',
     );
+  });
+});
+
+describe("the index page's first paint", () => {
+  it('its button pauses and plays the player the inline start made, and shows what is heard', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="first-paint"><button class="first-paint-play"><span></span></button></div>',
+    );
+    const play = runInline('');
+    const audio = document.getElementById(playerElementId) as HTMLAudioElement;
+    const root = document.documentElement;
+    expect(root.classList.contains('first-radio')).toBe(true);
+    expect(root.dataset.firstSound).toBe('waiting');
+    audio.dispatchEvent(new Event('playing'));
+    expect(root.dataset.firstSound).toBe('playing');
+
+    let paused = false;
+    Object.defineProperty(audio, 'paused', { get: () => paused });
+    const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {
+      paused = true;
+      audio.dispatchEvent(new Event('pause'));
+    });
+    const button = document.querySelector<HTMLElement>('.first-paint-play span')!;
+    button.click();
+    expect(pause).toHaveBeenCalledOnce();
+    expect(root.dataset.firstSound).toBe('paused');
+    button.click();
+    // (the pages of the tests before this one left their own listeners behind)
+    expect(play.mock.contexts.filter((el) => el === audio)).toHaveLength(2);
+    expect(root.dataset.firstSound).toBe('waiting');
+
+    // once the app has mounted over the first paint, nothing is shown any more
+    document.getElementById('first-paint')!.remove();
+    audio.dispatchEvent(new Event('playing'));
+    expect(root.dataset.firstSound).toBe('waiting');
+  });
+});
+
+describe("the first paint's button name", () => {
+  // English first: each run leaves its listeners on the one test document
+  it.each([
+    ['en-us', 'Play'],
+    ['es-pr', 'Reproducir'],
+  ])('with %s chosen before: %s', (code, name) => {
+    localStorage.setItem('corvela.language', code);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="first-paint"><button class="first-paint-play" aria-label="Play"></button></div>',
+    );
+    runInline('');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(document.querySelector('.first-paint-play')?.getAttribute('aria-label')).toBe(name);
+    localStorage.removeItem('corvela.language');
   });
 });

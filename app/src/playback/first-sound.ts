@@ -22,9 +22,62 @@ export function makeAudioElement(doc: Document, id: string): HTMLAudioElement {
   return audio;
 }
 
+/** The id of the index page's first paint (its markup in index.html), until the app mounts. */
+export const firstPaintId = 'first-paint';
+
 /**
- * When the address opens the Radio screen: makes the player, sets the stream and plays. A refused
- * start is left to the controller, whose own play() hears the same refusal.
+ * Wires the index page's first paint to the player: its play button pauses and plays the
+ * element, and the page's `data-first-sound` says what the button shows ("playing", "waiting",
+ * "paused"), so the Radio screen can be paused before the app has arrived. Once the app has
+ * mounted (the first paint gone) it does nothing; the live-stream controller follows the
+ * element's own events either way.
+ */
+export function wireFirstPaint(doc: Document, audio: HTMLAudioElement, paintId: string): void {
+  const root = doc.documentElement;
+  const show = (look: string) => {
+    if (doc.getElementById(paintId) || doc.readyState === 'loading') root.dataset.firstSound = look;
+  };
+  root.classList.add('first-radio');
+  show('waiting');
+  // the button's name in the language the app will start in (the one chosen, else the device's)
+  let language = '';
+  try {
+    language = localStorage.getItem('corvela.language') ?? '';
+  } catch {
+    // no storage: the device's language decides
+  }
+  if (/^es/i.test(language || (navigator.language ?? ''))) {
+    doc.addEventListener('DOMContentLoaded', () => {
+      const button = doc.querySelector(`#${paintId} .first-paint-play`);
+      button?.setAttribute('aria-label', 'Reproducir');
+    });
+  }
+  audio.addEventListener('playing', () => show('playing'));
+  audio.addEventListener('waiting', () => show('waiting'));
+  audio.addEventListener('pause', () => show('paused'));
+  doc.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    if (!target || typeof target.closest !== 'function') return;
+    if (!target.closest(`#${paintId} .first-paint-play`)) return;
+    if (audio.paused) {
+      show('waiting');
+      const started = audio.play();
+      if (started) started.catch(() => show('paused'));
+    } else audio.pause();
+  });
+}
+
+/** Whether the listener paused the stream on the first paint, before the app had arrived. */
+export function pausedOnFirstPaint(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): boolean {
+  return doc?.documentElement.dataset.firstSound === 'paused';
+}
+
+/**
+ * When the address opens the Radio screen: makes the player, sets the stream, plays, and wires
+ * the first paint's button to it. A refused start is left to the controller, whose own play()
+ * hears the same refusal.
  */
 export function startFirstSound(
   doc: Document,
@@ -32,12 +85,15 @@ export function startFirstSound(
   src: string,
   opens: (hash: string) => boolean,
   make: (doc: Document, id: string) => HTMLAudioElement,
+  paint: (doc: Document, audio: HTMLAudioElement, paintId: string) => void,
+  paintId: string,
 ): void {
   if (!opens(doc.location.hash) || doc.getElementById(id)) return;
   const audio = make(doc, id);
   audio.src = src;
   const started = audio.play();
   if (started) started.catch(() => {});
+  paint(doc, audio, paintId);
 }
 
 /** A value as a script literal that can't close the script element it stands in. */
@@ -51,6 +107,8 @@ export function firstSoundScript(streamUrl: string): string {
     literal(streamUrl),
     String(opensRadioScreen),
     String(makeAudioElement),
+    String(wireFirstPaint),
+    literal(firstPaintId),
   ];
   return `(${String(startFirstSound)})(${args.join(',')});`;
 }

@@ -1,6 +1,6 @@
 import { createLiveStream, wantsSound, type LiveStream } from '@corvela/live';
 import { opensRadioScreen } from './first-screen.ts';
-import { makeAudioElement, playerElementId } from './first-sound.ts';
+import { makeAudioElement, pausedOnFirstPaint, playerElementId } from './first-sound.ts';
 import { streamUrl } from './stream-url.ts';
 
 export { playerElementId } from './first-sound.ts';
@@ -38,7 +38,8 @@ export function appLiveStream(
 export function startAtLoad(hash: string): LiveStream | undefined {
   if (!opensRadioScreen(hash)) return undefined;
   const started = appLiveStream();
-  started.play();
+  // a listener who paused on the first paint is not overruled
+  if (!pausedOnFirstPaint()) started.play();
   return started;
 }
 

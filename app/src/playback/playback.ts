@@ -1,5 +1,6 @@
 import type { LiveStream } from '@corvela/live';
 import { platform } from '../platform/index.ts';
+import { pausedOnFirstPaint } from './first-sound.ts';
 import { afterStreamStart, appLiveStream, streamElement } from './live-player.ts';
 import { setupStream, streamControl, type StreamDeps, type StreamState } from './stream.ts';
 import { streamUrl } from './stream-url.ts';
@@ -42,6 +43,7 @@ export function startPlayback(
       liveStream: deps.liveStream,
       element: deps.element,
       audioInterruption: deps.audioInterruption,
+      pausedBefore: () => pausedOnFirstPaint(),
     }),
   );
   afterStreamStart(() => {

@@ -58,3 +58,16 @@ export function stateTextOf(state: unknown): string {
     ? readinessText[state]
     : '';
 }
+
+/** What the play button shows: what a tap on it would do. */
+export type PlayButtonLook = 'pause' | 'stop' | 'play';
+
+/**
+ * The play button's look: pause only while sound comes out; stop while sound is wanted but
+ * none is heard (connecting, reconnecting, offline, or held by an audio interruption while the
+ * play state `playState` stays on), since a tap then stops it; play otherwise.
+ */
+export function playButtonLook(live: LiveState, playState = wantsSound(live)): PlayButtonLook {
+  if (live.status === 'playing') return 'pause';
+  return wantsSound(live) || playState ? 'stop' : 'play';
+}

@@ -2,7 +2,7 @@
 import { createLiveStream, type LiveStream } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardControllerByUser } from '../app/controller-guard.ts';
-import { logoArea } from './readiness.ts';
+import { logoArea, playButtonLook } from './readiness.ts';
 import type { StreamState } from './stream.ts';
 import { fakePlayer, type FakePlayer } from '../../test/fake-player.ts';
 
@@ -117,7 +117,7 @@ describe('stream player', () => {
     expect(el.play).toHaveBeenCalledTimes(2);
   });
 
-  it('a lost stream says so, reconnects on its own, and gives up after 2 minutes', async () => {
+  it('a lost stream says so, reconnects on its own, is off air after 2 minutes and gives up after 30 more', async () => {
     const { state, el, logo } = setup();
     el.readyState = 4;
     await vi.advanceTimersByTimeAsync(500);
@@ -137,6 +137,11 @@ describe('stream player', () => {
 
     el.fail();
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(liveState.value.status).toBe('offAir');
+    // still trying: the play state stays on, the button offers to stop
+    expect(state.radio_page_toggle_state).toBe(true);
+    expect(logo()).toEqual({ message: 'Off air. Trying again every 30 s.' });
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect(liveState.value.status).toBe('failed');
     expect(state.radio_page_toggle_state).toBe(false);
     expect(logo()).toEqual({ message: 'Off air. Tap play to try again.' });
@@ -147,15 +152,33 @@ describe('stream player', () => {
   });
 
   it('an interruption pauses a stream that wants sound and starts it again at its end', () => {
-    const { el, emit } = setup();
+    const { state, el, emit } = setup();
     el.sound();
     emit('INTERRUPTION_BEGIN');
     expect(el.pause).toHaveBeenCalledTimes(1);
+    // nothing is heard, but the published play state is the listener's alone
     expect(liveState.value.status).toBe('stopped');
+    expect(state.radio_page_toggle_state).toBe(true);
     emit('SOMETHING_ELSE');
+    expect(state.radio_page_toggle_state).toBe(true);
     emit('INTERRUPTION_ENDED');
     expect(el.play).toHaveBeenCalledTimes(2);
+    expect(state.radio_page_toggle_state).toBe(true);
     emit('INTERRUPTION_ENDED');
+    expect(el.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap during an interruption turns the play state off, and its end starts nothing', () => {
+    const { state, el, emit } = setup();
+    el.sound();
+    emit('INTERRUPTION_BEGIN');
+    state.radio_pageTogglePlay();
+    expect(state.radio_page_toggle_state).toBe(false);
+    emit('INTERRUPTION_ENDED');
+    expect(el.play).toHaveBeenCalledTimes(1);
+    expect(liveState.value.status).toBe('stopped');
+    state.radio_pageTogglePlay();
+    expect(state.radio_page_toggle_state).toBe(true);
     expect(el.play).toHaveBeenCalledTimes(2);
   });
 
@@ -183,5 +206,37 @@ describe('stream player', () => {
     expect(el.pause).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(state.stateText).toBe('no information');
+  });
+});
+
+describe('the play button says what a tap does', () => {
+  it.each([
+    [{ status: 'playing' }, 'pause'],
+    // a tap while sound is on its way stops it: so the button shows stop, not play
+    [{ status: 'connecting' }, 'stop'],
+    [{ status: 'reconnecting', attempt: 2, nextTryAt: 5 }, 'stop'],
+    [{ status: 'offline' }, 'stop'],
+    [{ status: 'offAir', nextTryAt: null }, 'stop'],
+    [{ status: 'stopped' }, 'play'],
+    [{ status: 'failed' }, 'play'],
+  ] as const)('%j shows %s', (live, look) => {
+    expect(playButtonLook(live)).toBe(look);
+  });
+
+  it('a tap on the stop look stops the start under way', () => {
+    const { state, el } = setup();
+    expect(playButtonLook(liveState.value)).toBe('stop');
+    state.radio_pageTogglePlay();
+    expect(el.pause).toHaveBeenCalledTimes(1);
+    expect(playButtonLook(liveState.value)).toBe('play');
+  });
+
+  it('held by an interruption, with the play state on, it shows stop', () => {
+    const { state, el, emit } = setup();
+    el.sound();
+    emit('INTERRUPTION_BEGIN');
+    expect(playButtonLook(liveState.value, state.radio_page_toggle_state)).toBe('stop');
+    state.radio_pageTogglePlay();
+    expect(playButtonLook(liveState.value, state.radio_page_toggle_state)).toBe('play');
   });
 });

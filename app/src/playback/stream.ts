@@ -29,13 +29,16 @@ export interface StreamDeps {
   element(): StreamElement;
   /** The audio-interruption service; undefined in a plain browser, so registering throws. */
   audioInterruption(): AudioInterruptionService | undefined;
+  /** Whether the listener paused on the index page's first paint (then nothing starts). */
+  pausedBefore?: () => boolean;
 }
 
 interface Stream {
   player: StreamElement;
   live: LiveStream;
   poll: ReturnType<typeof setInterval>;
-  playingWasInterrupted: boolean;
+  /** `playingWasInterrupted`: true while an interruption holds a stream that wanted sound. */
+  held: { playingWasInterrupted: boolean };
 }
 
 let stream: Stream | undefined;
@@ -65,7 +68,10 @@ export function streamControl(): LiveStream | undefined {
  *
  * The play state `radio_page_toggle_state` is true while the listener wants sound (asked for it,
  * and the stream hasn't given up), so it stays true through a reconnect and turns false when the
- * stream gives up or the browser refuses to start without a tap.
+ * stream gives up or the browser refuses to start without a tap. An audio interruption pauses
+ * the stream but leaves the play state as the listener set it: the button shows what is heard,
+ * the published state what the listener asked for. A tap during the interruption is the
+ * listener's pause, so its end starts nothing.
  */
 export function setupStream(deps: StreamDeps): void {
   if (stream) return;
@@ -75,39 +81,48 @@ export function setupStream(deps: StreamDeps): void {
 
   const live = deps.liveStream();
   const player = deps.element();
+  const held = { playingWasInterrupted: false };
   const follow = (next: LiveState) => {
     liveState.value = next;
-    state.radio_page_toggle_state = wantsSound(next);
+    // sound wanted again (a play from elsewhere) ends the interruption's hold
+    if (wantsSound(next)) held.playingWasInterrupted = false;
+    state.radio_page_toggle_state = wantsSound(next) || held.playingWasInterrupted;
   };
   live.subscribe(follow);
   // a stream the index page started is already under way; else the first setup starts it
-  if (live.state.status === 'stopped' && player.paused) live.play();
+  if (live.state.status === 'stopped' && player.paused && !deps.pausedBefore?.()) live.play();
   follow(live.state);
 
-  state.radio_pageTogglePlay = live.toggle;
+  state.radio_pageTogglePlay = () => {
+    if (held.playingWasInterrupted) {
+      held.playingWasInterrupted = false;
+      state.radio_page_toggle_state = false;
+      return;
+    }
+    live.toggle();
+  };
 
-  const current: Stream = {
+  stream = {
     player,
     live,
-    playingWasInterrupted: false,
+    held,
     poll: setInterval(() => {
       state.state = player.readyState;
       state.stateText = '';
       state.stateText = stateTextOf(player.readyState);
     }, readinessPollMs),
   };
-  stream = current;
 
   const service = deps.audioInterruption() as AudioInterruptionService;
   service.addListener((status) => {
     if (status === 'INTERRUPTION_BEGIN') {
       if (wantsSound(live.state)) {
-        current.playingWasInterrupted = true;
+        held.playingWasInterrupted = true;
         live.pause();
       }
     } else if (status === 'INTERRUPTION_ENDED') {
-      if (current.playingWasInterrupted) {
-        current.playingWasInterrupted = false;
+      if (held.playingWasInterrupted) {
+        held.playingWasInterrupted = false;
         live.play();
       }
     }

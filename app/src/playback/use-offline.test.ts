@@ -14,12 +14,17 @@ describe('the now-playing frame, offline or failing', () => {
     return { online, check, view, scope };
   }
 
-  it('gives way while the device is offline and is built anew when it is online again', async () => {
-    const { online, view } = frame([]);
+  it.each([
+    ['gives way when the device goes offline and its page fails', [false], false],
+    ['stays when the device says offline but its page answers', [true], true],
+  ])('%s; built anew when online again', async (_, answers, shownOffline) => {
+    const { online, view, check } = frame(answers);
     expect(view.shown.value).toBe(true);
     online.value = false;
     await nextTick();
-    expect(view.shown.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(view.shown.value).toBe(shownOffline);
     online.value = true;
     await nextTick();
     expect([view.shown.value, view.generation.value]).toEqual([true, 1]);

@@ -18,6 +18,19 @@ export function useDeviceOnline(win: Window = window): Ref<boolean> {
   return online;
 }
 
+const keptPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches the picture of the offline place ahead, while the network is there, and keeps it: a
+ * page that the worker doesn't control yet (the first visit) could not fetch it once offline.
+ */
+export function keepOfflinePicture(src: string): void {
+  if (!src || keptPictures.has(src) || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.src = src;
+  keptPictures.set(src, img);
+}
+
 /**
  * Whether an address answers. A frame's own load event fires for the browser's error page too,
  * so each load is checked with a request of the page's own.
@@ -30,9 +43,11 @@ export function reachable(url: string): Promise<boolean> {
 }
 
 /**
- * The now-playing frame while the device is online and its page loads; otherwise the screen
- * shows the station's logo and "You're offline" in its place. The frame comes back by itself:
- * when the device is online again, or 30 s after a failed load.
+ * A framed page (the now-playing page, the History page) while it loads; otherwise the screen
+ * shows the station's logo and "You're offline" in its place. Offline is what a failed request
+ * shows, not the device's online flag alone (some networks that work say they are offline): an
+ * `offline` event only checks the page's address again. The frame comes back by itself: when the
+ * device says it is online again, or 30 s after a failed load or check.
  */
 export function useNowPlayingFrame(
   url: string,
@@ -48,7 +63,7 @@ export function useNowPlayingFrame(
     failed.value = false;
     generation.value++;
   };
-  const onLoad = async () => {
+  const verify = async () => {
     const ok = await check(url);
     failed.value = !ok;
     clearTimeout(retry);
@@ -56,7 +71,8 @@ export function useNowPlayingFrame(
   };
   watch(online, (now, before) => {
     if (now && !before) again();
+    else if (!now) void verify();
   });
   onScopeDispose(() => clearTimeout(retry));
-  return { shown: computed(() => online.value && !failed.value), generation, onLoad };
+  return { shown: computed(() => !failed.value), generation, onLoad: verify };
 }

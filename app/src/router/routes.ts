@@ -50,13 +50,13 @@ export const childRoutes: ChildRoute[] = [
   {
     segment: 'banners_small',
     cache: false,
-    title: 'banners_small',
+    title: 'Promotions',
     template: () => import('../screens/banners_small/BannersSmallScreen.vue'),
   },
   {
     segment: 'banners_temp',
     cache: false,
-    title: 'banners_temp',
+    title: 'Featured',
     template: () => import('../screens/banners_temp/BannersTempScreen.vue'),
   },
   {

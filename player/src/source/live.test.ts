@@ -36,9 +36,16 @@ describe('sondrix on the live-stream controller', () => {
     expect(player.el.songTitle.querySelector('.liveMessage')?.getAttribute('aria-live')).toBe(
       'polite',
     );
-    // Each try fails at once; after 2 minutes without sound the player gives up.
+    // Each try fails at once; after 2 minutes without sound it is off air, still trying now and
+    // then, and after 30 minutes more the player gives up.
     audio.playOutcome = 'NotSupportedError';
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(look()).toEqual({
+      pause: false,
+      pressed: 'false',
+      message: 'Off air. Trying again every 30 s.',
+    });
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect(look()).toEqual({
       pause: false,
       pressed: 'false',
