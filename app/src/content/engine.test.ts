@@ -485,10 +485,7 @@ describe('content list bound to a screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    ['fails', (f: ReturnType<typeof fakes>) => f.fallback[0].reject(new Error('no'))],
-    ['answers no list', (f: ReturnType<typeof fakes>) => f.fallback[0].resolve({})],
-  ])('a fallback that %s after the screen went opens no pop-up', async (_, settle) => {
+  it('a fallback that fails after the screen went still reports, and its pop-up closes itself', async () => {
     const f = fakes();
     const scope = effectScope();
     scope.run(() => useContentList(options, f.services).list.start());
@@ -497,10 +494,12 @@ describe('content list bound to a screen', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(f.events).toContain('400 jsonp fallback');
     scope.stop();
-    settle(f);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(f.events.filter((e) => e.includes('alert') || e.includes('auth'))).toEqual([]);
-    expect(f.events.at(-1)).toBe('400 log');
+    f.fallback[0].reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.events.some((e) => e.includes('alert Network Error (503)'))).toBe(true);
+    expect(f.events.some((e) => e.includes('alert closed'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.events.at(-1)).toContain('alert closed');
   });
 
   it('outside a scope the timers run as before', async () => {

@@ -4,9 +4,9 @@ export interface FailureReporter {
   /** Tells the listener that the list could not be fetched (`status` of the direct request). */
   report(status: number, firstLoad: boolean): void;
   /**
-   * The screen is gone: closes the first-load pop-ups whose closing is still to come; every later
-   * failure (a fallback still under way when the listener left) is only logged, since its pop-up
-   * would never close by itself and would speak of a screen the listener no longer sees.
+   * The screen is gone: closes the first-load pop-ups whose closing is still to come. A failure
+   * that comes later (a fallback still under way when the listener left) is still reported, and
+   * its first-load pop-up still closes by itself, on a timer that outlives the screen's.
    */
   screenGone(): void;
 }
@@ -21,12 +21,13 @@ export function createFailureReporter(
   reportFailures: boolean,
   services: Pick<ContentServices, 'alert' | 'showAuthentication' | 'log'>,
   later: Later,
+  laterAfterScreen: Later = (run, ms) => void setTimeout(run, ms),
 ): FailureReporter {
   const closingPopups = new Set<{ close(): void }>();
   let gone = false;
   return {
     report(status, firstLoad) {
-      if (!reportFailures || gone) {
+      if (!reportFailures) {
         services.log(`${segment}: the list could not be fetched (${status})`);
         return;
       }
@@ -40,7 +41,7 @@ export function createFailureReporter(
       );
       if (!firstLoad) return;
       closingPopups.add(popup);
-      later(() => {
+      (gone ? laterAfterScreen : later)(() => {
         closingPopups.delete(popup);
         popup.close();
       }, timers.popupCloseFirstLoad);
