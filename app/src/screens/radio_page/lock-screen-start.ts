@@ -3,6 +3,7 @@ import { appState } from '../../app/state.ts';
 import { nativeMediaControls, platform } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
+import { songHeard } from '../../playback/now-song.ts';
 
 let started: LockScreen | undefined;
 
@@ -24,6 +25,7 @@ export function startLockScreen(live: LiveStream): LockScreen {
     },
     onPlatform: (event, handler) => platform.events.on(event, handler),
     native: plugin ? nativeMediaControls(plugin) : undefined,
+    onSong: songHeard,
   });
   return started;
 }
