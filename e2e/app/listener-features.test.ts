@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appUrl } from '../support/ports.ts';
-import { expect, test } from '../support/station.ts';
+import { expect, setSong, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
 const audio = (page: Page) =>
@@ -103,4 +103,164 @@ test('pressing play turns the sleep timer off', async ({ page }) => {
   await expect(page.locator('.sleep-badge')).toHaveCount(0);
   await openSheet(page);
   await expect(page.getByRole('button', { name: 'Off' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test.describe('song lists', () => {
+  const sheetSong = (page: Page) => sheet(page).locator('.listener-song-line');
+
+  test('a song heard and liked is in Liked songs after a restart', async ({ page }) => {
+    await setSong('Luna Verde - Mañana Azul');
+    await page.goto(radio);
+    await playing(page);
+    await openSheet(page);
+    await expect(sheetSong(page)).toHaveText('Luna Verde – Mañana Azul', { timeout: 20_000 });
+    const like = sheet(page).getByRole('button', { name: 'Like' });
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+
+    await page.reload();
+    await page.evaluate(() => (location.hash = '#/corvela/liked_songs'));
+    const row = page.locator('.page-liked_songs .song-row');
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('.song-title')).toHaveText('Mañana Azul');
+    await expect(row.locator('.song-artist')).toHaveText('Luna Verde');
+    await expect(row.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(row.getByRole('link', { name: 'Open in Local Music' })).toHaveAttribute(
+      'href',
+      'http://127.0.0.1:4710/music/search?q=Luna%20Verde%20Ma%C3%B1ana%20Azul',
+    );
+
+    await page.evaluate(() => (location.hash = '#/corvela/recently_played'));
+    const heard = page.locator('.page-recently_played .song-row');
+    await expect(heard.first().locator('.song-title')).toHaveText('Mañana Azul');
+    await expect(heard.first().getByRole('button', { name: 'Like' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // a like taken back on Recently played leaves Liked songs empty
+    await heard.first().getByRole('button', { name: 'Like' }).click();
+    await page.evaluate(() => (location.hash = '#/corvela/liked_songs'));
+    await expect(page.locator('.page-liked_songs .empty-state')).toHaveText(
+      'Songs you like show here',
+    );
+  });
+
+  test('the lists open from the side menu and the Radio screen, in Spanish too', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('corvela.language', 'es-pr'));
+    await page.goto(`${appUrl}/index.html#/corvela/language`);
+    await page.locator('.header-menu').click();
+    await expect(page.locator('ion-menu .menu-entries ion-item')).toHaveCount(5);
+    await page.locator('ion-menu .menu-liked_songs').click();
+    await expect(page.locator('.page-liked_songs .empty-state')).toHaveText(
+      'Las canciones que te gustan aparecen aquí',
+    );
+    await page.goto(radio);
+    await page.getByRole('link', { name: 'Escuchadas recientemente' }).click();
+    await expect(page.locator('.page-recently_played')).toBeVisible();
+    await expect(page.locator('.corvela-header ion-title')).toHaveText('Escuchadas recientemente');
+  });
+
+  test('a stored list that cannot be read starts empty and says so once', async ({ page }) => {
+    await page.goto(`${appUrl}/index.html#/corvela/liked_songs`);
+    await expect(page.locator('.page-liked_songs .empty-state')).toBeVisible();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('corvela');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('corvela', 'readwrite');
+            tx.objectStore('corvela').put('{"broken', 'data_liked_songs');
+            tx.objectStore('corvela').put('kept', 'data_other');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+    await page.reload();
+    const notice = page.locator('.page-liked_songs .song-list-notice');
+    await expect(notice).toHaveText(
+      "The list of liked songs couldn't be read, so it starts empty.",
+    );
+    await expect(page.locator('.page-liked_songs .empty-state')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/corvela/recently_played'));
+    await expect(page.locator('.page-recently_played .song-list-notice')).toHaveCount(0);
+    await page.evaluate(() => (location.hash = '#/corvela/liked_songs'));
+    await expect(page.locator('.page-liked_songs .empty-state')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('.page-liked_songs .empty-state')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('a title with markup stays text', async ({ page }) => {
+    await setSong('<b>Tag</b> &lt;i&gt;Team&lt;/i&gt; - Hi <img src=x onerror="window.pwned=1">');
+    await page.goto(radio);
+    await playing(page);
+    await page.getByRole('link', { name: 'Recently played' }).click();
+    const row = page.locator('.page-recently_played .song-row').first();
+    await expect(row.locator('.song-text')).toContainText('Team', { timeout: 20_000 });
+    await expect(row.locator('.song-text b, .song-text i, .song-text img')).toHaveCount(0);
+    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+  });
+});
+
+test.describe('share and export', () => {
+  test('the song is shared through Web Share with the station page', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { shared: ShareData[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void shared.push(data),
+      });
+    });
+    await setSong('Luna Verde - Mañana Azul');
+    await page.goto(radio);
+    await openSheet(page);
+    await expect(sheet(page).locator('.listener-song-line')).toHaveText(
+      'Luna Verde – Mañana Azul',
+      { timeout: 20_000 },
+    );
+    await sheet(page).getByRole('button', { name: 'Share the song' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([
+        { title: 'Corvela', text: 'Luna Verde – Mañana Azul on Corvela', url: `${appUrl}/` },
+      ]);
+  });
+
+  test('without Web Share a row copies the song; liked songs export as CSV', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await setSong('Quiet Engine - Paper, "Satellites"');
+    await page.goto(radio);
+    await playing(page);
+    await page.getByRole('link', { name: 'Recently played' }).click();
+    const row = page.locator('.page-recently_played .song-row').first();
+    await expect(row.locator('.song-title')).toHaveText('Paper, "Satellites"', { timeout: 20_000 });
+    await row.getByRole('button', { name: 'Share' }).click();
+    await expect(page.locator('.page-recently_played .song-list-status')).toHaveText(
+      'Copied to clipboard',
+    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Quiet Engine – Paper, "Satellites" on Corvela ${appUrl}/`,
+    );
+
+    await row.getByRole('button', { name: 'Like' }).click();
+    await page.evaluate(() => (location.hash = '#/corvela/liked_songs'));
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('liked-songs.csv');
+    const { readFile } = await import('node:fs/promises');
+    const csv = await readFile((await download.path())!, 'utf8');
+    expect(csv).toMatch(
+      /^\uFEFFArtist,Title,Liked at\r\nQuiet Engine,"Paper, ""Satellites""",\d{4}-\d\d-\d\dT[\d:.]+Z\r\n$/,
+    );
+  });
 });

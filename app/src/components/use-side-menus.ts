@@ -44,6 +44,22 @@ export const menuEntries: MenuEntry[] = [
   { marker: 'menu-contact', icon: 'mail', label: 'Contact', action: { screen: 'contact' } },
 ];
 
+/** The listener's own entries, in a list of their own below the menu's entries. */
+export const listenerEntries: MenuEntry[] = [
+  {
+    marker: 'menu-recently_played',
+    icon: 'list',
+    label: 'Recently played',
+    action: { screen: 'recently_played' },
+  },
+  {
+    marker: 'menu-liked_songs',
+    icon: 'heart',
+    label: 'Liked songs',
+    action: { screen: 'liked_songs' },
+  },
+];
+
 /** The popover's entries: screens opened forwards, so the screen on display is their back step. */
 export const popoverEntries = [
   { marker: 'popover-language', label: 'Language', screen: 'language' },
@@ -131,6 +147,7 @@ export function useSideMenus() {
     appLogo,
     appNameMarkup,
     menuEntries,
+    listenerEntries,
     popoverEntries,
     tapEntry,
     closeMenu,

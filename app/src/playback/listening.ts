@@ -3,6 +3,7 @@ import { shallowRef } from 'vue';
 import { onSong } from './now-song.ts';
 import { createSleepTimer, type SleepState } from './sleep-timer.ts';
 import { appVolume } from './volume.ts';
+import { recordHeardSongs } from './song-lists.ts';
 
 let live: LiveStream | undefined;
 
@@ -21,12 +22,14 @@ onSong((_song, changed) => {
 });
 
 /**
- * Hands the run's live stream to the sleep timer (once; later calls change nothing). A press of
+ * Hands the run's live stream to the sleep timer and starts keeping the songs heard (once; later
+ * calls change nothing). A press of
  * play, the listener asking for sound again after a pause, turns the timer off.
  */
 export function connectListening(stream: LiveStream): void {
   if (live) return;
   live = stream;
+  recordHeardSongs();
   let wanted = wantsSound(stream.state);
   stream.subscribe((state) => {
     const wants = wantsSound(state);
