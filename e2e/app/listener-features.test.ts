@@ -264,3 +264,58 @@ test.describe('share and export', () => {
     );
   });
 });
+
+test.describe('data saver', () => {
+  const low = 'http://127.0.0.1:4720/stream';
+  const high = 'http://127.0.0.1:4720/;';
+  const openMenu = async (page: Page) => {
+    await expect(page.locator('ion-menu')).toHaveClass(/hydrated/);
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as unknown as { open(): void; close(): void }).open(),
+    );
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  };
+
+  test('the side menu switch plays the low mount on the one player, and is remembered', async ({
+    page,
+  }) => {
+    await page.goto(radio);
+    await playing(page);
+    expect((await audio(page)).src).toBe(high);
+    await openMenu(page);
+    const saver = page.getByRole('switch', { name: 'Data saver' });
+    await expect(saver).toHaveAttribute('aria-checked', 'false');
+    await saver.click();
+    await expect(saver).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => (await audio(page)).src).toBe(low);
+    await playing(page);
+    expect(await page.locator('audio').count()).toBe(1);
+
+    await page.reload();
+    await playing(page);
+    expect((await audio(page)).src).toBe(low);
+    await openMenu(page);
+    await expect(saver).toHaveAttribute('aria-checked', 'true');
+    // paused, the switch changes the address only; the next play starts on it
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as unknown as { open(): void; close(): void }).close(),
+    );
+    await page.locator('.page-radio_page .play-button').click();
+    await expect(page.locator('.page-radio_page .play-button.is-paused')).toBeVisible();
+    await openMenu(page);
+    await saver.click();
+    await expect.poll(async () => (await audio(page)).src).toBe(high);
+    expect((await audio(page)).paused).toBe(true);
+  });
+
+  test("the browser's Save-Data starts on the low mount", async ({ page }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', {
+        value: { saveData: true, effectiveType: '4g' },
+      }),
+    );
+    await page.goto(radio);
+    await playing(page);
+    expect((await audio(page)).src).toBe(low);
+  });
+});

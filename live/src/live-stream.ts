@@ -28,7 +28,7 @@ export interface NetworkEvents {
 export interface LiveStreamOptions {
   /** The one element of the stream's whole life; never replaced. */
   audio: LiveAudio;
-  /** The stream address; set on the element once, never changed. */
+  /** The stream address; set on the element once, changed only by `setSource`. */
   src: string;
   clock?: LiveClock;
   /** A number in [0, 1); spreads the retries. */
@@ -51,6 +51,12 @@ export interface LiveStream {
   stop(): void;
   /** The button's action: pauses while playing or connecting, otherwise plays. */
   toggle(): void;
+  /**
+   * Plays another address of the same stream from now on (a lower bitrate, say). The element
+   * only ever takes it between plays: while sound is wanted, the play under way stops, the
+   * address changes and the next play starts at once on the new one.
+   */
+  setSource(src: string): void;
   /** Pauses, forgets every listener and lets go of the element's and the window's events. */
   destroy(): void;
 }
@@ -87,6 +93,7 @@ class LiveStreamController implements LiveStream {
   private readonly listeners = new Set<LiveListener>();
   private readonly elementEvents: [string, () => void][];
   private destroyed = false;
+  private src: string;
   private deviceOffline: boolean;
   /** Retries since sound was last steady. */
   private attempt = 0;
@@ -105,6 +112,7 @@ class LiveStreamController implements LiveStream {
     this.timings = { ...defaultLiveTimings, ...options.timings };
     this.timers = new NamedTimers(this.clock);
     this.deviceOffline = this.net?.navigator?.onLine === false;
+    this.src = options.src;
     if (this.audio.src !== options.src) this.audio.src = options.src;
     this.elementEvents = [
       ['playing', this.onPlaying],
@@ -173,6 +181,16 @@ class LiveStreamController implements LiveStream {
     const { status } = this.current;
     if (status === 'playing' || status === 'connecting') this.pause();
     else this.play();
+  };
+
+  readonly setSource = (src: string): void => {
+    if (this.destroyed || src === this.src) return;
+    const resume = wantsSound(this.current);
+    if (resume) this.halt();
+    this.src = src;
+    this.audio.src = src;
+    this.reloadOnPlay = true;
+    if (resume) this.play();
   };
 
   readonly destroy = (): void => {

@@ -10,6 +10,7 @@ import { afterFirstPaint } from '../lib/after-first-paint.ts';
 import { platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { guardControllerByUser } from '../app/controller-guard.ts';
+import { dataSaverOffered, dataSaverOn, setDataSaver } from '../playback/data-saver.ts';
 
 export type MenuAction = { screen: string } | { webView: () => string };
 
@@ -59,6 +60,16 @@ export const listenerEntries: MenuEntry[] = [
     action: { screen: 'liked_songs' },
   },
 ];
+
+/** The data saver's switch, below the listener's entries where the station has a low mount. */
+const dataSaverSwitch = {
+  offered: dataSaverOffered,
+  on: dataSaverOn,
+  toggle: () => {
+    platform.feedback.tap();
+    setDataSaver(!dataSaverOn.value);
+  },
+};
 
 /** The popover's entries: screens opened forwards, so the screen on display is their back step. */
 export const popoverEntries = [
@@ -148,6 +159,7 @@ export function useSideMenus() {
     appNameMarkup,
     menuEntries,
     listenerEntries,
+    dataSaver: dataSaverSwitch,
     popoverEntries,
     tapEntry,
     closeMenu,

@@ -4,6 +4,7 @@ import { onSong } from './now-song.ts';
 import { createSleepTimer, type SleepState } from './sleep-timer.ts';
 import { appVolume } from './volume.ts';
 import { recordHeardSongs } from './song-lists.ts';
+import { attachDataSaver } from './data-saver.ts';
 
 let live: LiveStream | undefined;
 
@@ -22,7 +23,8 @@ onSong((_song, changed) => {
 });
 
 /**
- * Hands the run's live stream to the sleep timer and starts keeping the songs heard (once; later
+ * Hands the run's live stream to the sleep timer and the data saver, and starts keeping the
+ * songs heard (once; later
  * calls change nothing). A press of
  * play, the listener asking for sound again after a pause, turns the timer off.
  */
@@ -30,6 +32,7 @@ export function connectListening(stream: LiveStream): void {
   if (live) return;
   live = stream;
   recordHeardSongs();
+  attachDataSaver(stream);
   let wanted = wantsSound(stream.state);
   stream.subscribe((state) => {
     const wants = wantsSound(state);

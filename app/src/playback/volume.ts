@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue';
+import { volumeKey } from './stream-choice.ts';
 
-/** Where the listener's volume is kept between starts. */
-export const volumeKey = 'corvela.volume';
+export { volumeKey } from './stream-choice.ts';
 
 /** The part of the player element the volume drives. */
 export interface VolumeTarget {

@@ -9,10 +9,11 @@
 import { settings } from '../../settings.ts';
 import { afterStreamStarts, appLiveStream } from './live-player.ts';
 import { opensRadioScreen } from './first-screen.ts';
+import { startAddress } from '../../playback/stream-choice.ts';
 
 /** The longest time that the app's load waits for the stream to start. */
 const startWaitMs = 150;
 
-const live = opensRadioScreen(location.hash) ? appLiveStream(settings.streamUrl) : undefined;
+const live = opensRadioScreen(location.hash) ? appLiveStream(startAddress(settings)) : undefined;
 live?.play();
 afterStreamStarts(live, () => void import('../../main.ts'), startWaitMs);

@@ -17,6 +17,7 @@ import {
 } from './stream.ts';
 import { settings } from '../../settings.ts';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
+import { startAddress } from '../../playback/stream-choice.ts';
 
 /** The screens' view container width when the container reports none. */
 export const fallbackWidth = 412;
@@ -105,7 +106,7 @@ function defaults(): Omit<RadioPageDeps, 'onAfterEnter' | 'routeName' | 'ripple'
     },
     navigate: (path) => void goForward(path),
     openAppBrowser,
-    liveStream: () => appLiveStream(settings.streamUrl),
+    liveStream: () => appLiveStream(startAddress(settings)),
     element: () => streamElement(),
     audioInterruption: () => platform.audioInterruption(),
     lockScreen: (live) => import('./lock-screen-start.ts').then((m) => m.startLockScreen(live)),
