@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { appUrl } from '../support/ports.ts';
 import { expect, setSong, test } from '../support/station.ts';
@@ -10,6 +11,13 @@ const audio = (page: Page) =>
   });
 const playing = (page: Page) =>
   expect(page.locator('.page-radio_page .play-button.is-playing')).toBeVisible({ timeout: 20_000 });
+/** Serious and critical violations, the station's own framed pages left out. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
 const sheet = (page: Page) => page.locator('dialog.listener-sheet');
 const openSheet = async (page: Page) => {
   await page.locator('.page-radio_page .listener-options').click();
@@ -318,4 +326,64 @@ test.describe('data saver', () => {
     await playing(page);
     expect((await audio(page)).src).toBe(low);
   });
+});
+
+test('the song lists open without a network once the app has been opened', async ({
+  page,
+  context,
+}) => {
+  await setSong('Luna Verde - Mañana Azul');
+  await page.goto(radio);
+  await playing(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  await page.getByRole('link', { name: 'Recently played' }).click();
+  const row = page.locator('.page-recently_played .song-row').first();
+  await expect(row.locator('.song-title')).toHaveText('Mañana Azul', { timeout: 20_000 });
+  await row.getByRole('button', { name: 'Like' }).click();
+
+  await context.setOffline(true);
+  try {
+    for (const [segment, title] of [
+      ['recently_played', 'Recently played'],
+      ['liked_songs', 'Liked songs'],
+    ]) {
+      await page.goto(`${appUrl}/index.html#/corvela/${segment}`);
+      await expect(page.locator('.corvela-header ion-title')).toHaveText(title);
+      await expect(page.locator(`.page-${segment} .song-title`).first()).toHaveText('Mañana Azul');
+    }
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test.describe('accessibility', () => {
+  for (const [code, name] of [
+    ['en-us', 'English'],
+    ['es-pr', 'Spanish'],
+  ] as const) {
+    test(`the sheet and the song lists have no serious violations, in ${name}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((c) => localStorage.setItem('corvela.language', c), code);
+      await setSong('Luna Verde - Mañana Azul');
+      await page.goto(radio);
+      await playing(page);
+      await page.locator('.page-radio_page .listener-options').click();
+      await sheet(page).locator('.sleep-timer-button').click();
+      await expect(sheet(page).locator('.listener-song-line')).toHaveText(
+        'Luna Verde – Mañana Azul',
+        { timeout: 20_000 },
+      );
+      await sheet(page).locator('.listener-like').click();
+      expect(await violations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      for (const segment of ['recently_played', 'liked_songs']) {
+        await page.evaluate((s) => (location.hash = `#/corvela/${s}`), segment);
+        await expect(page.locator(`.page-${segment} .song-row`).first()).toBeVisible();
+        expect(await violations(page)).toEqual([]);
+      }
+    });
+  }
 });

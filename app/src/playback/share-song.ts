@@ -39,7 +39,9 @@ export async function shareSongs(list: readonly SongEntry[]): Promise<ShareOutco
 /** Saves the liked songs as "liked-songs.csv" through the browser's download (with a BOM, so
  * that spreadsheets read it as UTF-8). */
 export function exportCsv(list: readonly SongEntry[], doc: Document = document): void {
-  const blob = new Blob(['\uFEFF', songsCsv(list)], { type: 'text/csv;charset=utf-8' });
+  const blob = new Blob(['\uFEFF', songsCsv(list, [t('Artist'), t('Title'), t('Liked at')])], {
+    type: 'text/csv;charset=utf-8',
+  });
   const href = URL.createObjectURL(blob);
   const link = doc.createElement('a');
   link.href = href;

@@ -98,8 +98,11 @@ function csvCell(text: string): string {
 }
 
 /** The liked songs as a CSV file's text (RFC 4180, CRLF lines): artist, title, liked at. */
-export function songsCsv(list: readonly SongEntry[]): string {
-  const rows = [['Artist', 'Title', 'Liked at']];
+export function songsCsv(
+  list: readonly SongEntry[],
+  header: readonly string[] = ['Artist', 'Title', 'Liked at'],
+): string {
+  const rows = [[...header]];
   for (const e of list) rows.push([e.artist, e.title, new Date(e.at).toISOString()]);
   return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
