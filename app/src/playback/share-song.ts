@@ -36,12 +36,21 @@ export async function shareSongs(list: readonly SongEntry[]): Promise<ShareOutco
   return tell(await shareText({ title: t('Liked songs'), text, url: here() }));
 }
 
-/** Saves the liked songs as "liked-songs.csv" through the browser's download (with a BOM, so
- * that spreadsheets read it as UTF-8). */
-export function exportCsv(list: readonly SongEntry[], doc: Document = document): void {
-  const blob = new Blob(['\uFEFF', songsCsv(list, [t('Artist'), t('Title'), t('Liked at')])], {
-    type: 'text/csv;charset=utf-8',
-  });
+/**
+ * Saves the liked songs as "liked-songs.csv" through the browser's download (with a BOM, so that
+ * spreadsheets read it as UTF-8). A native shell's web view has no downloads: there the file's
+ * text goes to the share sheet, which can save it or send it on.
+ */
+export async function exportCsv(
+  list: readonly SongEntry[],
+  doc: Document = document,
+): Promise<void> {
+  const csv = songsCsv(list, [t('Artist'), t('Title'), t('Liked at')]);
+  if (platform.bridgePresent()) {
+    tell(await shareText({ title: 'liked-songs.csv', text: csv }));
+    return;
+  }
+  const blob = new Blob(['\uFEFF', csv], { type: 'text/csv;charset=utf-8' });
   const href = URL.createObjectURL(blob);
   const link = doc.createElement('a');
   link.href = href;
