@@ -39,9 +39,15 @@ describe('song log', () => {
     expect(values.get('data_liked_songs_unreadable')).toBe('{oops');
     expect(values.get('other')).toBe('kept');
 
+    // not yet told: the next start still says so, until the screen has shown it
     const next = createSongLog({ store, key: 'data_liked_songs' });
     await next.ready();
-    expect(next.unreadable.value).toBe(false);
+    expect(next.unreadable.value).toBe(true);
+    next.acknowledge();
+    const later = createSongLog({ store, key: 'data_liked_songs' });
+    await later.ready();
+    expect(later.unreadable.value).toBe(false);
+    expect(later.entries.value).toEqual([]);
   });
 
   it('never writes over a list that the store failed to read', async () => {

@@ -15,7 +15,8 @@ export interface SongLogOptions {
  * JSON text, as the app's other lists are). The list is read once, at the first use; each
  * change is written after the ones before it. A stored text that can't be read as a list starts
  * the list empty: it is set aside under "<key>_unreadable", the empty list is written in its
- * place, and `unreadable` is true for this run, so that the screen says so once.
+ * place, and `unreadable` is true until the list's screen has said so (`acknowledge`), at this
+ * start or a later one: the listener is told once.
  */
 export function createSongLog(options: SongLogOptions) {
   const { store, key } = options;
@@ -26,6 +27,7 @@ export function createSongLog(options: SongLogOptions) {
   // a store that fails to read may still hold the list: never write over it then
   let writable = true;
   let queue: Promise<unknown> | undefined;
+  const noticeKey = `${key}_unread_notice`;
 
   async function load(): Promise<void> {
     let text: string | null;
@@ -40,9 +42,12 @@ export function createSongLog(options: SongLogOptions) {
     if ('unreadable' in read) {
       unreadable.value = true;
       await store.setItem(`${key}_unreadable`, text ?? '').catch(() => {});
+      await store.setItem(noticeKey, '1').catch(() => {});
       await store.setItem(key, '[]').catch(() => {});
     } else {
       list = read.entries;
+      // a list found unreadable at an earlier start whose screen the listener hasn't seen since
+      unreadable.value = (await store.getItem(noticeKey).catch(() => null)) === '1';
     }
   }
 
@@ -71,7 +76,11 @@ export function createSongLog(options: SongLogOptions) {
     /** The stored list couldn't be read this run; it started empty. */
     unreadable: readonly(unreadable),
     /** The screen has told the listener that the list couldn't be read: it says so no more. */
-    acknowledge: () => void (unreadable.value = false),
+    acknowledge: () => {
+      if (!unreadable.value) return;
+      unreadable.value = false;
+      void store.setItem(noticeKey, '').catch(() => {});
+    },
     /** Reads the list (once). */
     ready: () => change(() => undefined),
     add: (song: SongEntry) => change((l) => addHeard(l, song, options.cap ?? Infinity)),
