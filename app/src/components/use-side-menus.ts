@@ -10,7 +10,6 @@ import { afterFirstPaint } from '../lib/after-first-paint.ts';
 import { platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { guardControllerByUser } from '../app/controller-guard.ts';
-import { dataSaverOffered, dataSaverOn, setDataSaver } from '../playback/data-saver.ts';
 
 export type MenuAction = { screen: string } | { webView: () => string };
 
@@ -44,32 +43,6 @@ export const menuEntries: MenuEntry[] = [
   },
   { marker: 'menu-contact', icon: 'mail', label: 'Contact', action: { screen: 'contact' } },
 ];
-
-/** The listener's own entries, in a list of their own below the menu's entries. */
-export const listenerEntries: MenuEntry[] = [
-  {
-    marker: 'menu-recently_played',
-    icon: 'list',
-    label: 'Recently played',
-    action: { screen: 'recently_played' },
-  },
-  {
-    marker: 'menu-liked_songs',
-    icon: 'heart',
-    label: 'Liked songs',
-    action: { screen: 'liked_songs' },
-  },
-];
-
-/** The data saver's switch, below the listener's entries where the station has a low mount. */
-const dataSaverSwitch = {
-  offered: dataSaverOffered,
-  on: dataSaverOn,
-  toggle: () => {
-    platform.feedback.tap();
-    setDataSaver(!dataSaverOn.value);
-  },
-};
 
 /** The popover's entries: screens opened forwards, so the screen on display is their back step. */
 export const popoverEntries = [
@@ -158,8 +131,6 @@ export function useSideMenus() {
     appLogo,
     appNameMarkup,
     menuEntries,
-    listenerEntries,
-    dataSaver: dataSaverSwitch,
     popoverEntries,
     tapEntry,
     closeMenu,
