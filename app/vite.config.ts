@@ -41,7 +41,7 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        const firstSound = firstSoundScript(settings.streamUrl);
+        const firstSound = firstSoundScript(settings.streamUrl, settings.streamUrlLow);
         const origin = new URL(settings.contentServer).origin;
         const policy = contentSecurityPolicy(settings, [firstSound]);
         return html

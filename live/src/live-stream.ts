@@ -33,7 +33,7 @@ export interface NetworkEvents {
 export interface LiveStreamOptions {
   /** The one element of the stream's whole life; never replaced. */
   audio: LiveAudio;
-  /** The stream address; set on the element once, never changed. */
+  /** The stream address; set on the element once, changed only by `setSource`. */
   src: string;
   clock?: LiveClock;
   /** A number in [0, 1); spreads the retries. */
@@ -59,6 +59,12 @@ export interface LiveStream {
    * reconnecting, offline or off air: a press then stops trying), otherwise plays.
    */
   toggle(): void;
+  /**
+   * Plays another address of the same stream from now on (a lower bitrate, say). The element
+   * only ever takes it between plays: while sound is wanted, the play under way stops, the
+   * address changes and the next play starts at once on the new one.
+   */
+  setSource(src: string): void;
   /** Pauses, forgets every listener and lets go of the element's and the window's events. */
   destroy(): void;
 }
@@ -95,6 +101,7 @@ class LiveStreamController implements LiveStream {
   private readonly listeners = new Set<LiveListener>();
   private readonly elementEvents: [string, () => void][];
   private destroyed = false;
+  private src: string;
   private deviceOffline: boolean;
   /** Retries since sound was last steady. */
   private attempt = 0;
@@ -113,6 +120,7 @@ class LiveStreamController implements LiveStream {
     this.timings = { ...defaultLiveTimings, ...options.timings };
     this.timers = new NamedTimers(this.clock);
     this.deviceOffline = this.net?.navigator?.onLine === false;
+    this.src = options.src;
     if (this.audio.src !== options.src) this.audio.src = options.src;
     this.elementEvents = [
       ['playing', this.onPlaying],
@@ -182,6 +190,16 @@ class LiveStreamController implements LiveStream {
   readonly toggle = (): void => {
     if (wantsSound(this.current)) this.pause();
     else this.play();
+  };
+
+  readonly setSource = (src: string): void => {
+    if (this.destroyed || src === this.src) return;
+    const resume = wantsSound(this.current);
+    if (resume) this.halt();
+    this.src = src;
+    this.audio.src = src;
+    this.reloadOnPlay = true;
+    if (resume) this.play();
   };
 
   readonly destroy = (): void => {

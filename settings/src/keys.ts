@@ -5,6 +5,7 @@ import { settingsSchema, type Build, type Field } from './schema.ts';
 type Schema = typeof settingsSchema;
 
 export type { Build } from './schema.ts';
+export { readMusicServices, type MusicService } from './schema.ts';
 export type SettingKey = keyof Schema;
 export type Settings = Record<SettingKey, string>;
 

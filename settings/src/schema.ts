@@ -2,6 +2,8 @@
 export type Form =
   | 'text' // any non-empty text
   | 'url' // an absolute http or https address
+  | 'url?' // empty, or an absolute http or https address
+  | 'services' // "Name address | Name address …", each address http(s) with a {query} slot
   | 'prefix' // an absolute http or https address ending in "/"
   | 'host' // a host name, optionally with ":port", no scheme or path
   | 'uuid?' // empty, or a UUID
@@ -138,4 +140,53 @@ export const settingsSchema = {
     shippedIn: ['app', 'player'],
     description: "The player's default description of a shared item.",
   },
+  streamUrlLow: {
+    form: 'url?',
+    shippedIn: ['app'],
+    description:
+      'A lower-bitrate mount of the live stream, played with the data saver on; empty for none.',
+  },
+  musicServices: {
+    form: 'services',
+    shippedIn: ['app'],
+    description:
+      'Music services a song can be looked up in: "Name https://…{query}…" entries separated by "|".',
+  },
 } as const satisfies Record<string, Field>;
+
+/** A music service a song can be looked up in: `{query}` in its address takes the song. */
+export interface MusicService {
+  name: string;
+  search: string;
+}
+
+/**
+ * The `musicServices` text read as a list: entries separated by "|", each a name and, after
+ * the last space, a search address. Gives the first fault instead when an entry has no name, or
+ * an address that isn't http(s) or has no `{query}` slot.
+ */
+export function readMusicServices(text: string): { services: MusicService[] } | { fault: string } {
+  const services: MusicService[] = [];
+  const entries = text.split('|').map((e) => e.trim());
+  for (const [i, entry] of entries.entries()) {
+    const at = entry.lastIndexOf(' ');
+    const name = at > 0 ? entry.slice(0, at).trim() : '';
+    const search = entry.slice(at + 1);
+    const place = `entry ${i + 1}`;
+    if (!name) return { fault: `${place} needs a name and an address` };
+    let scheme = '';
+    try {
+      scheme = new URL(search.replace('{query}', 'q')).protocol;
+    } catch {
+      // not an address
+    }
+    if (scheme !== 'http:' && scheme !== 'https:') {
+      return { fault: `${place} (${name}) needs an http:// or https:// address` };
+    }
+    if (!search.includes('{query}')) {
+      return { fault: `${place} (${name}) needs {query} in its address` };
+    }
+    services.push({ name, search });
+  }
+  return { services };
+}

@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findJsonFault, maxJsonDepth } from './json-fault.ts';
 import type { SettingKey, Settings } from './keys.ts';
-import { settingsSchema, type Field, type Form } from './schema.ts';
+import { readMusicServices, settingsSchema, type Field, type Form } from './schema.ts';
 
 export * from './keys.ts';
 export { builds, settingsSchema, type Field, type Form } from './schema.ts';
@@ -35,6 +35,14 @@ function isWebAddress(value: string): boolean {
 const formRules: Record<Form, { test: (v: string) => boolean; want: string }> = {
   text: { test: (v) => v.trim() !== '', want: 'must not be empty' },
   url: { test: isWebAddress, want: 'must be an absolute http:// or https:// address' },
+  'url?': {
+    test: (v) => v === '' || isWebAddress(v),
+    want: 'must be empty or an absolute http:// or https:// address',
+  },
+  services: {
+    test: (v) => 'services' in readMusicServices(v),
+    want: 'must list "Name https://…{query}…" entries separated by "|" (http or https, with {query})',
+  },
   prefix: {
     test: (v) => isWebAddress(v) && v.endsWith('/'),
     want: 'must be an absolute http:// or https:// address ending in "/"',

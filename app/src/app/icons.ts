@@ -2,14 +2,17 @@ import {
   arrowBack,
   ellipsisVertical,
   headset,
+  heartOutline,
   informationCircle,
   language,
+  listOutline,
   logoFacebook,
   logoTwitter,
   mail,
   menu,
   notifications,
   radio,
+  speedometerOutline,
 } from 'ionicons/icons';
 
 /** The shell's icons by their icon-set names, as inline pictures (no icon files to fetch). */
@@ -25,4 +28,7 @@ export const icons: Record<string, string> = {
   menu,
   notifications,
   radio,
+  heart: heartOutline,
+  list: listOutline,
+  speedometer: speedometerOutline,
 };

@@ -8,6 +8,7 @@
  * (no imports, no outside names, nothing but its parameters and the browser's globals).
  */
 import { opensRadioScreen } from './first-screen.ts';
+import { dataSaverKey, dataSaverWanted, rememberedVolume, volumeKey } from './stream-choice.ts';
 
 export const playerElementId = 'radio_pageAudioPlayer';
 
@@ -99,16 +100,23 @@ export function startFirstSound(
 /** A value as a script literal that can't close the script element it stands in. */
 const literal = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-/** The inline script's text: the start above, called with the stream's address. */
-export function firstSoundScript(streamUrl: string): string {
+/**
+ * The inline script's text: the start above, called with the stream's address (its lower-bitrate
+ * one while the data saver is on), then the listener's volume put on the player.
+ */
+export function firstSoundScript(streamUrl: string, streamUrlLow = ''): string {
+  const src = streamUrlLow
+    ? `(${String(dataSaverWanted)})(window,${literal(dataSaverKey)})?${literal(streamUrlLow)}:${literal(streamUrl)}`
+    : literal(streamUrl);
   const args = [
     'document',
     literal(playerElementId),
-    literal(streamUrl),
+    src,
     String(opensRadioScreen),
     String(makeAudioElement),
     String(wireFirstPaint),
     literal(firstPaintId),
   ];
-  return `(${String(startFirstSound)})(${args.join(',')});`;
+  const volume = `(${String(rememberedVolume)})(document.getElementById(${literal(playerElementId)}),window,${literal(volumeKey)})`;
+  return `(${String(startFirstSound)})(${args.join(',')});${volume};`;
 }

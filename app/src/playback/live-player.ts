@@ -1,7 +1,8 @@
 import { createLiveStream, wantsSound, type LiveStream } from '@corvela/live';
 import { opensRadioScreen } from './first-screen.ts';
 import { makeAudioElement, pausedOnFirstPaint, playerElementId } from './first-sound.ts';
-import { streamUrl } from './stream-url.ts';
+import { startAddress } from './stream-choice.ts';
+import { streamUrl, streamUrlLow } from './stream-url.ts';
 
 export { playerElementId } from './first-sound.ts';
 
@@ -23,7 +24,8 @@ let live: LiveStream | undefined;
  * first (the index page's early start or the Radio screen's setup) makes it; the other adopts it.
  */
 export function appLiveStream(
-  make: () => LiveStream = () => createLiveStream({ audio: streamElement(), src: streamUrl }),
+  make: () => LiveStream = () =>
+    createLiveStream({ audio: streamElement(), src: startAddress({ streamUrl, streamUrlLow }) }),
 ): LiveStream {
   live ??= make();
   return live;

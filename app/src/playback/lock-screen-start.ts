@@ -3,6 +3,7 @@ import { appState } from '../app/state.ts';
 import { nativeMediaControls, platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
+import { songHeard } from './now-song.ts';
 import { streamUrl } from './stream-url.ts';
 
 let started: LockScreen | undefined;
@@ -25,6 +26,7 @@ export function startLockScreen(live: LiveStream): LockScreen {
     },
     onPlatform: (event, handler) => platform.events.on(event, handler),
     native: plugin ? nativeMediaControls(plugin) : undefined,
+    onSong: songHeard,
   });
   return started;
 }

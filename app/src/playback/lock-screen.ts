@@ -32,6 +32,8 @@ export interface LockScreenDeps {
   native?: NativeMediaControls;
   session?: MediaSessionLike | null;
   follow?: (options: FollowOptions) => NowPlayingFollower;
+  /** Hears each song too (the listener's song lists, the sleep timer's end of a song). */
+  onSong?: (song: Song) => void;
 }
 
 /** The page title: "Artist – Title · Station" while playing, the station's name otherwise. */
@@ -86,6 +88,7 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
         artwork: next.artwork.length ? next.artwork : [deps.logo],
       });
       showTitle();
+      deps.onSong?.(next);
     },
   });
 

@@ -1,4 +1,6 @@
 import { settings } from '../settings.ts';
 
-/** The live stream's address: the app reads it from the settings here and nowhere else. */
+/** The live stream's addresses: the app reads them from the settings here and nowhere else. */
 export const streamUrl: string = settings.streamUrl;
+/** The lower-bitrate mount the data saver plays, or empty. */
+export const streamUrlLow: string = settings.streamUrlLow ?? '';

@@ -109,6 +109,19 @@ export const childRoutes: ChildRoute[] = [
     title: 'Detail',
     template: () => import('../screens/small_banner_singles/SmallBannerSinglesScreen.vue'),
   },
+  {
+    // the listener's own lists: the songs this app heard, and the ones they liked
+    segment: 'recently_played',
+    cache: false,
+    title: 'Recently played',
+    template: () => import('../screens/recently_played/RecentlyPlayedScreen.vue'),
+  },
+  {
+    segment: 'liked_songs',
+    cache: false,
+    title: 'Liked songs',
+    template: () => import('../screens/liked_songs/LikedSongsScreen.vue'),
+  },
 ];
 
 /**
