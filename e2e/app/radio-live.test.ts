@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appUrl } from '../support/ports.ts';
+import { appUrl, ports } from '../support/ports.ts';
 import { expect, setStreamMode, streamReport, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
@@ -66,7 +66,7 @@ test('the stream gone for 60 s comes back on its own within 7 s; the screen says
   expect(await lies()).toBe(0);
   expect(await page.locator('audio').count()).toBe(1);
   expect(await page.locator('#radio_pageAudioPlayer').getAttribute('src')).toBe(
-    'http://127.0.0.1:4720/;',
+    `http://127.0.0.1:${ports.stream}/;`,
   );
 });
 
