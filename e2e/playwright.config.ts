@@ -8,14 +8,13 @@ import { ports, slotBuildsEnv } from './support/ports.ts';
 const ci = Boolean(process.env.CI);
 
 /**
- * How many tests run at once: E2E_WORKERS, else three in four of the machine's cores, from 2 to 6
- * (each worker drives a browser that decodes a stream, and the timings the tests allow must hold).
- * Set the number through E2E_WORKERS, not --workers: each worker gets a station and an app
- * server of its own, made for this many.
+ * How many tests run at once: E2E_WORKERS, else the machine's cores less two, from 2 to 8. The
+ * tests mostly wait on streams and timers; each worker's browser decodes a stream, and the
+ * timings that the tests allow must still hold. Set the number through E2E_WORKERS, not
+ * --workers: each worker gets a station and an app server of its own, made for this many.
  */
 const workers =
-  Number(process.env.E2E_WORKERS) ||
-  Math.min(6, Math.max(2, Math.floor((availableParallelism() * 3) / 4)));
+  Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(2, availableParallelism() - 2));
 
 // Set once, in the runner's process: its workers and servers inherit these.
 process.env.CORVELA_SLOTS ??= String(workers);
@@ -34,7 +33,13 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: ci ? 1 : 0,
-  reporter: ci ? [['list']] : [['list']],
+  // E2E_TIMELINE=file.json also writes each test's start, worker and duration
+  reporter: [
+    ['list'],
+    ...(process.env.E2E_TIMELINE
+      ? [['json', { outputFile: process.env.E2E_TIMELINE }] as ['json', object]]
+      : []),
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: {
@@ -51,7 +56,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  // Tests start in this order: the player's, whose few long ones (outages of up to 60 s) then
+  // don't come last, before the app's many.
   projects: [
+    // the player's tests, and the Icecast harness's, which needs no station
+    { name: 'player', testMatch: ['player/**/*.test.ts', 'station/icecast.test.ts'] },
     {
       name: 'shared-station',
       testMatch: [
@@ -62,8 +71,6 @@ export default defineConfig({
       ],
       testIgnore: ['station/icecast.test.ts'],
     },
-    // the player's tests, and the Icecast harness's, which needs no station
-    { name: 'player', testMatch: ['player/**/*.test.ts', 'station/icecast.test.ts'] },
   ],
   webServer: [
     {
