@@ -87,6 +87,8 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   page,
 }) => {
   test.setTimeout(90_000);
+  // the page's clock runs on as ever, and the pause moves it on by 15 s at once
+  await page.clock.install();
   await page.goto(radio);
   await soundWithin(page, 20_000);
   const before = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
@@ -94,7 +96,7 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   const button = page.locator('.page-radio_page .play-button');
   await button.click();
   await expect(page.locator('.page-radio_page .muted-speaker')).toBeVisible();
-  await page.waitForTimeout(15_500);
+  await page.clock.fastForward(15_500);
   await button.click();
   await soundWithin(page, 10_000);
   const after = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
