@@ -84,7 +84,7 @@ async function buildSlot(n: number): Promise<void> {
   // the slots' builds run at once, each into its own folder
   args.push('--bypass-lock');
   await finished(
-    run(viteCli, [...args, '--logLevel', 'warn'], { CORVELA_SETTINGS: settingsFile }),
+    run(viteCli, [...args, '--logLevel', 'error'], { CORVELA_SETTINGS: settingsFile }),
     `the app build of slot ${n}`,
   );
 }
