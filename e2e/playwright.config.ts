@@ -1,5 +1,4 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './support/chromium.ts';
@@ -18,7 +17,7 @@ const workers =
 
 // Set once, in the runner's process: its workers and servers inherit these.
 process.env.CORVELA_SLOTS ??= String(workers);
-process.env[slotBuildsEnv] ??= mkdtempSync(join(tmpdir(), 'corvela-slots-'));
+process.env[slotBuildsEnv] ??= join(tmpdir(), `corvela-slots-${process.pid}`);
 
 /**
  * Browser tests in Debian's Chromium. Each worker runs the app's tests against a local station
