@@ -82,9 +82,10 @@ test('the strips move on every 10 s (top) and 15 s (small), also after a swipe, 
   await page.goto(radio);
   await expect(page.locator('.top-banner .swiper-slide')).toHaveCount(10);
   await expect(page.locator('.small-banner .swiper-slide')).toHaveCount(10);
+  // from here the page's timers run only as the clock is moved on (2 s ahead, so that the pause
+  // lies ahead of the page's clock however slow the machine)
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
   await untilMoved(page, '.top-banner');
-  // from here the page's timers run only as the clock is moved on
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   expect(await untilMoved(page, '.top-banner')).toBe(10_000);
   expect(await untilMoved(page, '.top-banner')).toBe(10_000);
   await untilMoved(page, '.small-banner');
