@@ -25,6 +25,12 @@ const modules: Module[] = [
   { name: 'quality', title: 'Page quality', file: 'quality.ts', measure: 'measureQuality' },
   { name: 'endurance', title: 'Endurance', file: 'endurance.ts', measure: 'measureEndurance' },
   {
+    name: 'listening',
+    title: 'While listening',
+    file: 'listening.ts',
+    measure: 'measureListening',
+  },
+  {
     name: 'relay',
     title: 'Relay fan-in and throughput',
     file: 'relay.ts',

@@ -1,10 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { appUrl } from '../support/ports.ts';
+import { appUrl, settingsFile } from '../support/ports.ts';
 
-const settings = JSON.parse(
-  readFileSync(new URL('../../settings/local.json', import.meta.url), 'utf8'),
-) as { streamUrl: string };
+const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { streamUrl: string };
 
 test('the first page plays the local station from the start, without a tap', async ({ page }) => {
   await page.goto(`${appUrl}/start.html`);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appUrl } from '../support/ports.ts';
+import { appUrl, stationUrl } from '../support/ports.ts';
 import { expect, setSong, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
@@ -61,7 +61,7 @@ test('the lock screen shows the song with its pictures; its buttons drive the on
     .toMatchObject({ title: 'Mañana Azul', artist: 'Luna Verde', album: 'Corvela' });
   await expect.poll(async () => (await metadata(page))?.artwork.length ?? 0).toBeGreaterThan(2);
   for (const picture of (await metadata(page))!.artwork) {
-    expect(picture.src).toMatch(/^http:\/\/127\.0\.0\.1:4710\//);
+    expect(picture.src.startsWith(`${stationUrl}/`)).toBe(true);
     expect(picture.sizes).toMatch(/^\d+x\d+$/);
     expect(picture.type).toBe('image/png');
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appUrl } from '../support/ports.ts';
+import { appUrl, ports } from '../support/ports.ts';
 import { expect, setStreamMode, streamReport, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
@@ -67,7 +67,7 @@ test('the stream gone for 60 s comes back on its own within 7 s; the screen says
   expect(await lies()).toBe(0);
   expect(await page.locator('audio').count()).toBe(1);
   expect(await page.locator('#radio_pageAudioPlayer').getAttribute('src')).toBe(
-    'http://127.0.0.1:4720/;',
+    `http://127.0.0.1:${ports.stream}/;`,
   );
 });
 
@@ -89,6 +89,8 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   page,
 }) => {
   test.setTimeout(90_000);
+  // the page's clock runs on as ever, and the pause moves it on by 15 s at once
+  await page.clock.install();
   await page.goto(radio);
   await soundWithin(page, 20_000);
   const before = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
@@ -96,7 +98,7 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   const button = page.locator('.page-radio_page .play-button');
   await button.click();
   await expect(page.locator('.page-radio_page .muted-speaker')).toBeVisible();
-  await page.waitForTimeout(15_500);
+  await page.clock.fastForward(15_500);
   await button.click();
   await soundWithin(page, 10_000);
   const after = (await streamReport()).stream.listeners.map((l) => l.connectedAt);

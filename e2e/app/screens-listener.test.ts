@@ -122,6 +122,7 @@ test.describe('side menu', () => {
     await open(page, 'radio_page');
     const strip = page.locator('.top-banner .swiper');
     await expect(strip).toBeVisible();
+    await expect.poll(() => strip.boundingBox()).not.toBeNull();
     const box = (await strip.boundingBox())!;
     // below the strip it opens
     await dragOpen(page, 20, box.y + box.height + 60);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { appUrl, stationUrl } from '../support/ports.ts';
+import { appUrl, settingsFile, stationUrl } from '../support/ports.ts';
 
 /** The screen on display in the main view slot. */
 const shown = (page: Page) => page.locator('.corvela-views > .corvela-screen-active');
@@ -183,9 +183,7 @@ test('the Facebook entry opens the station page in a new tab without opener, and
   page,
   context,
 }) => {
-  const settings = JSON.parse(
-    readFileSync(new URL('../../settings/local.json', import.meta.url), 'utf8'),
-  ) as {
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
     facebookPage: string;
   };
   await page.goto(`${appUrl}/index.html#/corvela/language`);

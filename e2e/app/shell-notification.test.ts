@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stationUrl } from '../support/ports.ts';
+import { settingsFile, stationUrl } from '../support/ports.ts';
 
 /*
  * Push starts only when the build has a push application id, and the local settings have none.
@@ -32,7 +32,7 @@ const types: Record<string, string> = {
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   workDir = mkdtempSync(join(tmpdir(), 'corvela-push-'));
-  const settings = JSON.parse(readFileSync(join(repo, 'settings/local.json'), 'utf8'));
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
   writeFileSync(join(workDir, 'settings.json'), JSON.stringify({ ...settings, pushAppId }));
   const dist = join(workDir, 'dist');
   execFileSync(

@@ -1,13 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { precacheList } from '../../app/build/precache-order.ts';
-import { appUrl, stationUrl } from '../support/ports.ts';
+import { appDist, appUrl, ports, stationUrl } from '../support/ports.ts';
 
 /** The production build under test: `vite preview` serves this folder. */
-const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const streamUrl = 'http://127.0.0.1:4720/;';
+const dist = appDist;
+const streamUrl = `http://127.0.0.1:${ports.stream}/;`;
 const feed = (name: string) => `${stationUrl}/appcms/corvela/rest-api.php?json=${name}`;
 
 function shippedFiles(dir = dist): string[] {
@@ -196,7 +195,7 @@ test('the live stream plays natively while the worker serves the page, and is ne
   await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(1);
 
   const urls = await cachedUrls(page);
-  expect(urls.filter((url) => url.startsWith('http://127.0.0.1:4720/'))).toEqual([]);
+  expect(urls.filter((url) => url.startsWith(`http://127.0.0.1:${ports.stream}/`))).toEqual([]);
   expect(byWorker).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { stationUrl } from './ports.ts';
+import { slot, stationUrl } from './ports.ts';
 
 import type {
   Fault,
@@ -140,11 +140,17 @@ export async function stationState(baseUrl = stationUrl): Promise<StationSummary
   return (await answer.json()) as StationSummary;
 }
 
-/** A Playwright `test` that resets the shared station before each test. */
+/** A Playwright `test` that resets this worker's station before each test. */
 export const test = base.extend<{ stationReset: void }>({
   stationReset: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from this pattern
     async ({}, use) => {
+      const slots = Number(process.env.CORVELA_SLOTS || 1);
+      if (slot >= slots) {
+        throw new Error(
+          `Worker ${slot} has no station: ${slots} were started. Set the number of workers with E2E_WORKERS.`,
+        );
+      }
       await resetStation();
       await use();
     },

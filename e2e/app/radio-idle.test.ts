@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { appUrl } from '../support/ports.ts';
+import { expect, test } from '../support/station.ts';
+
+const radio = `${appUrl}/index.html#/corvela/radio_page`;
+
+/** Counts the page's animation-frame requests from its start. */
+async function countFrames(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frames: number };
+    w.frames = 0;
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.frames++;
+      return ask(callback);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { frames: number }).frames);
+}
+
+const playing = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(
+        () => (document.getElementById('radio_pageAudioPlayer') as HTMLAudioElement).currentTime,
+      ),
+    )
+    .toBeGreaterThan(0.5);
+
+/** The animations running in the page, shadow trees included, that never end. */
+const endless = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity,
+      )
+      .map((a) => (a.effect as KeyframeEffect | null)?.target?.className ?? '?'),
+  );
+
+const activeSlide = (page: Page, strip: string) =>
+  page.locator(`${strip} .swiper-slide-active`).getAttribute('data-swiper-slide-index');
+
+test('while the stream plays, nothing asks for frames between slides and nothing animates without end', async ({
+  page,
+}) => {
+  const frames = await countFrames(page);
+  await page.goto(radio);
+  await playing(page);
+  await expect(page.locator('.page-radio_page .spinner-ripple')).toBeVisible();
+  // the ripple look grows out twice (3.2 s), then rests
+  await expect.poll(() => endless(page), { timeout: 8_000 }).toEqual([]);
+  const before = await frames();
+  await page.waitForTimeout(2_000);
+  // a strip that moves asks for a few frames; a frame loop would ask for over 100
+  expect((await frames()) - before).toBeLessThan(20);
+});
+
+/** Whether the strip's slide change has ended. */
+const resting = (page: Page, strip: string) =>
+  page
+    .locator(`${strip} .swiper`)
+    .evaluate((el) => !(el as unknown as { swiper: { animating: boolean } }).swiper.animating);
+
+/** Moves the page's clock on in steps until the strip's slide changes; gives the time it took. */
+async function untilMoved(page: Page, strip: string, stepMs = 500, maxMs = 20_000) {
+  const from = await activeSlide(page, strip);
+  for (let waited = stepMs; waited <= maxMs; waited += stepMs) {
+    await page.clock.fastForward(stepMs);
+    if ((await activeSlide(page, strip)) !== from) {
+      await expect.poll(() => resting(page, strip)).toBe(true);
+      return waited;
+    }
+  }
+  throw new Error(`${strip} did not move within ${maxMs} ms`);
+}
+
+test('the strips move on every 10 s (top) and 15 s (small), also after a swipe, and stand while the page is hidden', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(radio);
+  await expect(page.locator('.top-banner .swiper-slide')).toHaveCount(10);
+  await expect(page.locator('.small-banner .swiper-slide')).toHaveCount(10);
+  // from here the page's timers run only as the clock is moved on (2 s ahead, so that the pause
+  // lies ahead of the page's clock however slow the machine)
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+  await untilMoved(page, '.top-banner');
+  expect(await untilMoved(page, '.top-banner')).toBe(10_000);
+  expect(await untilMoved(page, '.top-banner')).toBe(10_000);
+  await untilMoved(page, '.small-banner');
+  expect(await untilMoved(page, '.small-banner')).toBe(15_000);
+
+  // a swipe moves the top strip, and 10 s after it the strip moves on by itself
+  const box = (await page.locator('.top-banner .swiper').boundingBox())!;
+  const before = await activeSlide(page, '.top-banner');
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => activeSlide(page, '.top-banner')).not.toBe(before);
+  await expect.poll(() => resting(page, '.top-banner')).toBe(true);
+  expect(await untilMoved(page, '.top-banner')).toBe(10_000);
+
+  // hidden, the strips stand; shown again, they go on
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const hidden = await activeSlide(page, '.top-banner');
+  await page.clock.fastForward(60_000);
+  expect(await activeSlide(page, '.top-banner')).toBe(hidden);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  expect(await untilMoved(page, '.top-banner')).toBe(10_000);
+});
+
+test('with reduced motion nothing animates once the stream plays, and a touch sets off no ripple', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(radio);
+  await playing(page);
+  await expect(page.locator('.page-radio_page .spinner-ripple')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  const entries = page.locator('.home-custom-bottom-menu .ink');
+  await expect(entries).toHaveCount(5);
+  await expect(entries.locator('ion-ripple-effect')).toHaveCount(5);
+  await expect(page.locator('.home-custom-bottom-menu .ion-activatable')).toHaveCount(0);
+});
