@@ -63,3 +63,19 @@ export function matchingEntry(target: URL, entries: readonly AllowEntry[]): Allo
 export function isAllowed(target: URL, list: AllowList): boolean {
   return matchingEntry(target, parseAllowList(list)) !== undefined;
 }
+
+/** The parsed allow list; a changing one is parsed again when it changes. */
+export function allowEntries(allow: AllowList | (() => AllowList)): () => readonly AllowEntry[] {
+  if (typeof allow !== 'function') {
+    const entries = parseAllowList(allow);
+    return () => entries;
+  }
+  let seen: string | undefined;
+  let entries: AllowEntry[] = [];
+  return () => {
+    const list = allow();
+    const text = list.join(' ');
+    if (text !== seen) [seen, entries] = [text, parseAllowList(list)];
+    return entries;
+  };
+}

@@ -1,4 +1,10 @@
-import { matchingEntry, parseAllowList, type AllowEntry, type AllowList } from './allow.ts';
+import {
+  allowEntries,
+  matchingEntry,
+  parseAllowList,
+  type AllowEntry,
+  type AllowList,
+} from './allow.ts';
 import { corsHeaders, refused, toResponse, type Outcome } from './answer.ts';
 import { countRefusal, newCounts, type Counts } from './counts.ts';
 import { targetGuard } from './guard.ts';
@@ -96,22 +102,6 @@ interface Relayed {
   outcome: Outcome;
   host?: string;
   shared?: boolean;
-}
-
-/** The parsed allow list; a changing one is parsed again when it changes. */
-function allowEntries(allow: AllowList | (() => AllowList)): () => readonly AllowEntry[] {
-  if (typeof allow !== 'function') {
-    const entries = parseAllowList(allow);
-    return () => entries;
-  }
-  let seen: string | undefined;
-  let entries: AllowEntry[] = [];
-  return () => {
-    const list = allow();
-    const text = list.join(' ');
-    if (text !== seen) [seen, entries] = [text, parseAllowList(list)];
-    return entries;
-  };
 }
 
 /** Failures and 4xx answers are shared only for the error window. */

@@ -1,4 +1,4 @@
-import { parseAllowList, type AllowEntry, type AllowList } from '../allow.ts';
+import { allowEntries, type AllowList } from '../allow.ts';
 import { corsHeaders } from '../answer.ts';
 import { targetGuard, type TargetGuard } from '../guard.ts';
 import { Channel } from './channel.ts';
@@ -116,20 +116,6 @@ const refusalHeaders = {
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
 };
-
-function allowEntries(allow: HubOptions['allow']): () => readonly AllowEntry[] {
-  if (typeof allow !== 'function') {
-    const entries = parseAllowList(allow);
-    return () => entries;
-  }
-  let seen: string | undefined;
-  let entries: AllowEntry[] = [];
-  return () => {
-    const list = allow();
-    if (list.join(' ') !== seen) [seen, entries] = [list.join(' '), parseAllowList(list)];
-    return entries;
-  };
-}
 
 const fullAddress = (text: string | null) =>
   text !== null && /^https?:\/\/[^/?#]/i.test(text) && URL.canParse(text)
