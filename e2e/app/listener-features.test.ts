@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { appUrl } from '../support/ports.ts';
+import { appUrl, ports, stationUrl } from '../support/ports.ts';
 import { expect, setSong, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
@@ -161,7 +161,7 @@ test.describe('song lists', () => {
     await expect(row.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
     await expect(row.getByRole('link', { name: 'Open in Local Music' })).toHaveAttribute(
       'href',
-      'http://127.0.0.1:4710/music/search?q=Luna%20Verde%20Ma%C3%B1ana%20Azul',
+      `${stationUrl}/music/search?q=Luna%20Verde%20Ma%C3%B1ana%20Azul`,
     );
 
     await page.evaluate(() => (location.hash = '#/corvela/recently_played'));
@@ -300,8 +300,8 @@ test.describe('share and export', () => {
 });
 
 test.describe('data saver', () => {
-  const low = 'http://127.0.0.1:4720/stream';
-  const high = 'http://127.0.0.1:4720/;';
+  const low = `http://127.0.0.1:${ports.stream}/stream`;
+  const high = `http://127.0.0.1:${ports.stream}/;`;
   const openMenu = async (page: Page) => {
     await expect(page.locator('ion-menu')).toHaveClass(/hydrated/);
     await page.evaluate(() =>

@@ -55,7 +55,8 @@ export function wireFirstPaint(doc: Document, audio: HTMLAudioElement, paintId: 
   }
   audio.addEventListener('playing', () => show('playing'));
   audio.addEventListener('waiting', () => show('waiting'));
-  audio.addEventListener('pause', () => show('paused'));
+  // only the listener's press counts as a pause: a start that fails (the server down) pauses the
+  // element too, and the app must go on trying then
   doc.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     if (!target || typeof target.closest !== 'function') return;
@@ -64,7 +65,10 @@ export function wireFirstPaint(doc: Document, audio: HTMLAudioElement, paintId: 
       show('waiting');
       const started = audio.play();
       if (started) started.catch(() => show('paused'));
-    } else audio.pause();
+    } else {
+      audio.pause();
+      show('paused');
+    }
   });
 }
 
