@@ -51,6 +51,11 @@ export interface LiveStream {
   stop(): void;
   /** The button's action: pauses while playing or connecting, otherwise plays. */
   toggle(): void;
+  /**
+   * While waiting for the next try of a reconnection, tries at once (the stream is known to be
+   * back); otherwise changes nothing.
+   */
+  retryNow(): void;
   /** Pauses, forgets every listener and lets go of the element's and the window's events. */
   destroy(): void;
 }
@@ -282,6 +287,10 @@ class LiveStreamController implements LiveStream {
   private tryAgain(): void {
     this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
     this.startElement(true);
+  }
+
+  retryNow(): void {
+    if (this.current.status === 'reconnecting' && this.timers.running('retry')) this.tryNow();
   }
 
   /** Another try at once, outside the schedule (a press, the network back). */
