@@ -92,3 +92,19 @@ export {
   type NowPlayingFollower,
   type Song,
 } from './now-playing/follow.ts';
+export {
+  followHub,
+  hubAddress,
+  readHubEvent,
+  spreadMs,
+  type HubClient,
+  type HubClientOptions,
+  type HubMessage,
+} from './now-playing/hub-client.ts';
+export {
+  dueTitles,
+  heardAt,
+  listenerDelaySeconds,
+  type ListeningClock,
+  type PendingTitle,
+} from './now-playing/heard.ts';
