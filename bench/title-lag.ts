@@ -1,5 +1,6 @@
-// Title lag: how long after a new song is heard its title shows, for in-stream titles
-// (`inStreamTitles: "auto"`) and for polling every 35 s (the default) and every 5 s.
+// Title lag: how long after a new song is heard its title shows, for titles pushed by the relay's
+// hub (`pushTitles: "auto"`), in-stream titles (`inStreamTitles: "auto"`) and for polling every
+// 35 s (the default) and every 5 s.
 //
 // One local station on free ports changes songs every 40 s (longer than the slow poll, so that
 // every song is shown by every page); seven player pages per way, all ways at once, listen to
@@ -28,6 +29,7 @@ interface Way {
 }
 
 const ways: Way[] = [
+  { name: 'hub ("pushTitles")', options: { pushTitles: 'auto' }, pages: 7 },
   { name: 'in-stream ("auto")', options: { inStreamTitles: 'auto' }, pages: 7 },
   { name: 'polling every 35 s', options: { nowPlayingInterval: 35 }, pages: 7 },
   { name: 'polling every 5 s', options: { nowPlayingInterval: 5 }, pages: 7 },
@@ -116,7 +118,7 @@ function wayFigure(
     name: `title lag against the sound, ${way.name}`,
     unit: 's',
     runs: signed.map((lag) => Number(Math.abs(lag).toFixed(3))),
-    goal: way.options.inStreamTitles === 'auto' ? '≤ 0.5' : undefined,
+    goal: way.options.inStreamTitles === 'auto' || way.options.pushTitles ? '≤ 0.5' : undefined,
     note:
       `|shown − heard| over ${signed.length} song changes (${way.pages} pages); ` +
       `signed median ${median(signed).toFixed(2)} s, ${early} shown before the song was heard` +

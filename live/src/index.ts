@@ -102,9 +102,14 @@ export {
   type HubMessage,
 } from './now-playing/hub-client.ts';
 export {
+  createHeardQueue,
   dueTitles,
   heardAt,
   listenerDelaySeconds,
+  watchListening,
+  type HeardQueue,
+  type HeardQueueOptions,
   type ListeningClock,
+  type ListeningElement,
   type PendingTitle,
 } from './now-playing/heard.ts';

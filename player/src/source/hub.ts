@@ -8,12 +8,13 @@
  * leaves the titles to in-stream reading or polling, as without the option.
  */
 import {
-  dueTitles,
+  createHeardQueue,
   followHub,
-  heardAt,
   hubAddress,
   listenerDelaySeconds,
   spreadMs,
+  watchListening,
+  type HeardQueue,
   type HubClient,
 } from '@corvela/live';
 import { guarded } from '../core/guard.ts';
@@ -25,28 +26,16 @@ import { titleHeard } from './title-feed.ts';
 /** What the hub is to a player: asked, following it, or not offered by the relay. */
 type HubStatus = 'asking' | 'following' | 'not-offered';
 
-interface Waiting {
-  title: string;
-  /** When the hub named it: when the change reached the live point, in ms since the epoch. */
-  arrivedAt: number;
-}
-
 interface HubLink {
   status: HubStatus;
   client: HubClient | null;
   /** The server's connect burst in seconds, from the hub's events; 0 until it has measured it. */
   burst: number;
-  /** When this player's audio connection opened (ms since the epoch), 0 before the first. */
-  connectedAt: number;
-  waiting: Waiting[];
+  queue: HeardQueue;
   titles: number;
-  timer: unknown;
 }
 
 const links = new WeakMap<Player, HubLink>();
-
-/** How often titles that wait for their sound look at the clock again, at most. */
-const RECHECK_MS = 250;
 
 /** Whether titles come, or may come, from the hub: polling and in-stream titles stay out. */
 export function hubHoldsTitles(player: Player): boolean {
@@ -54,57 +43,26 @@ export function hubHoldsTitles(player: Player): boolean {
   return status === 'asking' || status === 'following';
 }
 
-/** How far behind the live point this player hears now, in seconds; undefined when it doesn't. */
-function delayOf(player: Player, link: HubLink): number | undefined {
+/** A queue of titles shown as they are heard on the player's element. */
+function heardQueue(player: Player, link: () => HubLink | undefined): HeardQueue {
   const { audio } = player.el;
-  if (audio.paused || link.connectedAt === 0) return undefined;
-  return listenerDelaySeconds({
-    connectedAt: link.connectedAt,
-    currentTime: audio.currentTime,
-    burstSeconds: link.burst,
-    now: Date.now(),
-  });
-}
-
-/** Shows the titles whose sound is heard by now; looks again while some still wait. */
-function showDue(player: Player, link: HubLink): void {
-  const { clock } = player.env;
-  clock.clearTimeout(link.timer);
-  link.timer = null;
-  const delay = delayOf(player, link);
-  const now = Date.now();
-  const pending = link.waiting.map((w) => ({
-    title: w.title,
-    showAt: heardAt(w.arrivedAt, delay),
-  }));
-  const { show, waiting } = dueTitles(pending, now);
-  link.waiting = link.waiting.filter((w) => waiting.some((p) => p.title === w.title));
-  if (show !== undefined) titleHeard(player, show);
-  if (waiting.length === 0) return;
-  const next = Math.min(...waiting.map((p) => p.showAt)) - now;
-  link.timer = clock.setTimeout(
-    guarded(() => showDue(player, link)),
-    Math.max(0, Math.min(RECHECK_MS, next)),
-  );
-}
-
-/** Notes when the element's connection opens: a load, or a play that starts from its beginning. */
-function watchConnection(player: Player, link: HubLink): void {
-  const { audio } = player.el;
-  const opened = () => {
-    link.connectedAt = Date.now();
-  };
-  const signal = player.env.signal;
-  audio.addEventListener('loadstart', opened, { signal });
-  audio.addEventListener(
-    'play',
-    () => {
-      if (audio.currentTime < 0.05) opened();
+  const { clock, signal } = player.env;
+  const listening = watchListening(audio, signal);
+  const queue = createHeardQueue({
+    delay: () => {
+      const heard = listening();
+      return (
+        heard &&
+        listenerDelaySeconds({ ...heard, burstSeconds: link()?.burst ?? 0, now: Date.now() })
+      );
     },
-    { signal },
-  );
-  // A pause shows what waits at once; a play that follows counts from its own connection.
-  audio.addEventListener('pause', () => showDue(player, link), { signal });
+    show: (title) => guarded(() => titleHeard(player, title))(),
+    setTimeout: (run, ms) => clock.setTimeout(guarded(run), ms),
+    clearTimeout: (timer) => clock.clearTimeout(timer as never),
+  });
+  // A pause shows what waits at once.
+  audio.addEventListener('pause', () => queue.check(), { signal });
+  return queue;
 }
 
 /** The hub's address for this player's stream; the hosted service's status page goes with it. */
@@ -142,13 +100,10 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
     status: 'asking',
     client: null,
     burst: 0,
-    connectedAt: 0,
-    waiting: [],
+    queue: heardQueue(player, () => link),
     titles: 0,
-    timer: null,
   };
   links.set(player, link);
-  watchConnection(player, link);
 
   const notOffered = () => {
     if (links.get(player) !== link || link.status === 'not-offered') return;
@@ -193,9 +148,7 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
         if (links.get(player) !== link || link.status !== 'following') return;
         if (burst !== undefined) link.burst = burst;
         // The first title is the one on air when the hub was asked, already heard: shown at once.
-        const first = link.titles++ === 0;
-        link.waiting.push({ title, arrivedAt: first ? 0 : Date.now() });
-        showDue(player, link);
+        link.queue.add(title, link.titles++ === 0);
       })(),
     onState: (state) =>
       guarded(() => {
@@ -219,5 +172,5 @@ export function stopHub(player: Player): void {
   if (!link) return;
   links.delete(player);
   link.client?.close();
-  player.env.clock.clearTimeout(link.timer);
+  link.queue.clear();
 }
