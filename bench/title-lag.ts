@@ -133,9 +133,18 @@ export async function measureTitleLag(): Promise<Figure[]> {
   try {
     return await withServers({ pages: servePlayerPages }, async () => {
       const browser = await launchBrowser();
+      let hub: Response | undefined;
       try {
         station.state.setSong(songTitle(0));
         const known = new Set<number>();
+        // The hub's own reader is a stream connection too: opened first, so that it is never
+        // taken for a page's.
+        hub = await fetch(
+          `${station.urls.relay}now-playing?stream=${encodeURIComponent(station.urls.stream)}`,
+        );
+        await sleep(1000);
+        for (const l of (await streamReport(station.urls.web)).stream.listeners)
+          known.add(l.connectedAt);
         const listening: Listening[] = [];
         // one page of each way in turn, so that the slow poll's pages start their timers spread
         // over its interval rather than all within a few seconds
@@ -192,6 +201,7 @@ export async function measureTitleLag(): Promise<Figure[]> {
           wayFigure(way, lags.get(way)!, toBlock.get(way)!, missed.get(way) ?? 0, kbps),
         );
       } finally {
+        await hub?.body?.cancel();
         await browser.close();
       }
     });

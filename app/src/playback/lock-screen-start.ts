@@ -2,6 +2,7 @@ import type { LiveStream } from '@corvela/live';
 import { appState } from '../app/state.ts';
 import { nativeMediaControls, platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
+import { streamElement } from './live-player.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
 import { streamUrl } from './stream-url.ts';
 
@@ -25,6 +26,7 @@ export function startLockScreen(live: LiveStream): LockScreen {
     },
     onPlatform: (event, handler) => platform.events.on(event, handler),
     native: plugin ? nativeMediaControls(plugin) : undefined,
+    audio: streamElement(),
   });
   return started;
 }

@@ -7,7 +7,14 @@ import { systemClock, type LiveClock } from '../timers.ts';
 import { readStreamAddress } from './address.ts';
 import { createArtworkClient, memoryCache, picturesOf, type Picture } from './artwork.ts';
 import { createNowPlayingEngine, NO_DATA_TEXT, type StreamServer } from './engine.ts';
+import {
+  createHeardQueue,
+  listenerDelaySeconds,
+  watchListening,
+  type ListeningElement,
+} from './heard.ts';
 import { fetchRequest, type HttpRequest } from './http.ts';
+import { followHub, hubAddress, type HubClient } from './hub-client.ts';
 import { pictureArtist, splitTitleLines } from './song-text.ts';
 
 export interface Song {
@@ -40,6 +47,17 @@ export interface FollowOptions {
   request?: HttpRequest;
   clock?: LiveClock;
   random?: () => number;
+  /**
+   * Follow the relay's now-playing hub where the relay offers one: each song is handed on when
+   * it is heard on `audio`, and polling is left out. Where the relay offers none (its first
+   * answer is a refusal, no event stream, or none at all), the status pages are polled.
+   */
+  hub?: {
+    audio: ListeningElement;
+    fetch?: typeof fetch;
+    /** The hub says the stream is back (after it was lost). */
+    onStreamUp?(): void;
+  };
 }
 
 export interface NowPlayingFollower {
@@ -115,18 +133,21 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     );
   };
 
+  const onText = (text: string) => {
+    if (current?.text === text) return;
+    const song = songOf(text);
+    hand(song);
+    lookUp(song);
+  };
+
+  const server = serverOf(options.streamUrl, settings.radiojarDomain);
   const engine = createNowPlayingEngine({
-    server: serverOf(options.streamUrl, settings.radiojarDomain),
+    server,
     settings,
     request,
     random: options.random,
-    wanted: () => running,
-    onSong(text) {
-      if (current?.text === text) return;
-      const song = songOf(text);
-      hand(song);
-      lookUp(song);
-    },
+    wanted: () => running && hubStatus !== 'following',
+    onSong: onText,
   });
 
   const tick = () => {
@@ -134,15 +155,99 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     engine.poll();
   };
 
+  // The hub: asked at the first start; once it has answered with its event stream it is
+  // followed at every start, and once it hasn't, polling is.
+  const hub = options.hub;
+  let hubStatus: 'unasked' | 'asking' | 'following' | 'not-offered' = hub
+    ? 'unasked'
+    : 'not-offered';
+  let client: HubClient | null = null;
+  let burst = 0;
+  let titles = 0;
+  const listening = hub ? watchListening(hub.audio) : () => undefined;
+  const queue = createHeardQueue({
+    delay: () => {
+      const heard = listening();
+      return heard && listenerDelaySeconds({ ...heard, burstSeconds: burst, now: clock.now() });
+    },
+    show: (text) => {
+      if (running) onText(text);
+    },
+    setTimeout: (run, ms) => clock.setTimeout(run, ms),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+    now: () => clock.now(),
+  });
+  hub?.audio.addEventListener('pause', () => queue.check());
+
+  const hubAddressOf = () => {
+    if (!server.isRadiojar)
+      return hubAddress(
+        settings.corsRelay,
+        readStreamAddress(options.streamUrl, settings.radiojarDomain).stream,
+      );
+    const status = `${settings.radiojarApi}/api/stations/${server.mount_point}/now_playing/`;
+    return hubAddress(settings.corsRelay, options.streamUrl, status);
+  };
+
+  const notOffered = () => {
+    if (hubStatus === 'not-offered') return;
+    hubStatus = 'not-offered';
+    client?.close();
+    client = null;
+    if (running) tick();
+  };
+
+  const openHub = () => {
+    const get = hub?.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    if (hubStatus === 'unasked') hubStatus = 'asking';
+    titles = 0;
+    client = followHub({
+      address: hubAddressOf(),
+      fetch: async (input, init) => {
+        let answer: Response;
+        try {
+          answer = await get(input, init);
+        } catch (error) {
+          if (hubStatus === 'asking') notOffered();
+          throw error;
+        }
+        if (hubStatus === 'asking') {
+          const type = answer.headers.get('content-type') ?? '';
+          if (answer.ok && answer.body && type.startsWith('text/event-stream')) {
+            hubStatus = 'following';
+          } else notOffered();
+        }
+        return answer;
+      },
+      random: options.random,
+      setTimeout: (run, ms) => clock.setTimeout(run, ms),
+      clearTimeout: (handle) => clock.clearTimeout(handle),
+      onTitle(title, _seq, measured) {
+        if (!running || hubStatus !== 'following') return;
+        if (measured !== undefined) burst = measured;
+        // The first title of a start is the one on air already: heard now.
+        queue.add(title, titles++ === 0);
+      },
+      onState(state) {
+        if (running && state === 'up') hub?.onStreamUp?.();
+      },
+      onRefused: notOffered,
+    });
+  };
+
   return {
     start() {
       if (running) return;
       running = true;
-      tick();
+      if (hub && settings.corsRelay && hubStatus !== 'not-offered') openHub();
+      else tick();
     },
     stop() {
       running = false;
       clock.clearTimeout(timer);
+      client?.close();
+      client = null;
+      queue.clear();
     },
     get song() {
       return current;

@@ -74,7 +74,8 @@ export function watchListening(
   signal?: AbortSignal,
   now: () => number = Date.now,
 ): () => { connectedAt: number; currentTime: number } | undefined {
-  let connectedAt = 0;
+  // Already playing when watched: as if nothing was lost since its connection opened.
+  let connectedAt = !audio.paused && audio.currentTime > 0 ? now() - audio.currentTime * 1000 : 0;
   const opened = () => {
     connectedAt = now();
   };
