@@ -106,9 +106,10 @@ function wayFigure(
   const bytesPerSecond = (kbps * 1000) / 8;
   const early = signed.filter((lag) => lag < 0).length;
   const afterBlock = signed.map((lag, i) => lag - waits[i]);
+  const reader = way.options.pushTitles ? "the hub's reader" : 'the stream';
   const blocks =
-    way.options.inStreamTitles === 'auto' && signed.length
-      ? `; the stream names a song in its next metadata block (every ${metaInterval} bytes, ` +
+    (way.options.inStreamTitles === 'auto' || way.options.pushTitles) && signed.length
+      ? `; ${reader} names a song in its next metadata block (every ${metaInterval} bytes, ` +
         `${(metaInterval / bytesPerSecond).toFixed(1)} s at ${kbps} kbps), a wait of ` +
         `${median(waits).toFixed(2)} s (median) after the song's start: from that block the ` +
         `title took ${median(afterBlock).toFixed(2)} s (median, at most ` +
@@ -136,6 +137,10 @@ export async function measureTitleLag(): Promise<Figure[]> {
       let hub: Response | undefined;
       try {
         station.state.setSong(songTitle(0));
+        // The station fills its 15 s burst at once on starting, and keeps that first piece until
+        // 15 s more have followed: in its first 15 s a new listener is sent up to 30 s. Listeners
+        // come once the burst is the same for each, as a running stream server's is.
+        await sleep(20_000);
         const known = new Set<number>();
         // The hub's own reader is a stream connection too: opened first, so that it is never
         // taken for a page's.
@@ -143,8 +148,9 @@ export async function measureTitleLag(): Promise<Figure[]> {
           `${station.urls.relay}now-playing?stream=${encodeURIComponent(station.urls.stream)}`,
         );
         await sleep(1000);
-        for (const l of (await streamReport(station.urls.web)).stream.listeners)
-          known.add(l.connectedAt);
+        const readers = (await streamReport(station.urls.web)).stream.listeners;
+        for (const l of readers) known.add(l.connectedAt);
+        const hubReader = readers.at(-1);
         const listening: Listening[] = [];
         // one page of each way in turn, so that the slow poll's pages start their timers spread
         // over its interval rather than all within a few seconds
@@ -192,9 +198,12 @@ export async function measureTitleLag(): Promise<Figure[]> {
             }
             const start = songStartFor(listener, mark);
             lags.get(way)!.push(shown.time - start.seconds);
-            // blocks fall every metaInterval bytes of audio counted from the listener's first byte
-            const block = Math.ceil(start.byte / metaInterval) * metaInterval;
-            toBlock.get(way)!.push((block - start.byte) / bytesPerSecond);
+            // blocks fall every metaInterval bytes of audio counted from the first byte of the
+            // connection that reads them: the page's own, or the hub's reader for pushed titles
+            const reader = way.options.pushTitles && hubReader ? hubReader : listener;
+            const from = songStartFor(reader, mark).byte;
+            const block = Math.ceil(from / metaInterval) * metaInterval;
+            toBlock.get(way)!.push((block - from) / bytesPerSecond);
           }
         }
         return ways.map((way) =>
