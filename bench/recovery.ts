@@ -1,6 +1,7 @@
 // Recovery after an outage: how long after the stream server comes back the app's Radio screen
 // and sondrix play again on their own, against a bare audio element on the same stream (which
-// never does). The three pages listen through the same outage; median of 5.
+// never does), and sondrix told by the relay's hub that the stream is back. The pages listen
+// through the same outage; median of 5.
 import type { Browser, Page } from '@playwright/test';
 import { ports } from '../e2e/support/ports.ts';
 import type { Figure } from './figures.ts';
@@ -31,13 +32,13 @@ const position = (page: Page) =>
   );
 
 /** sondrix on the engine test page, set to the local station's fixed ports. */
-function playerPage(pagesUrl: string): string {
+function playerPage(pagesUrl: string, extra: Record<string, unknown> = {}): string {
   const web = `http://127.0.0.1:${ports.stationWeb}`;
   const q = new URLSearchParams({
     relay: `${web}/relay/`,
     api: web,
     art: `${web}/2.0/`,
-    options: JSON.stringify({ radio_stream: streamUrl, grabLastFmPhoto: false }),
+    options: JSON.stringify({ radio_stream: streamUrl, grabLastFmPhoto: false, ...extra }),
   });
   return `${pagesUrl}/pages/engine.html?${q}`;
 }
@@ -77,7 +78,7 @@ async function oneOutage(browser: Browser, urls: readonly string[]): Promise<num
 const missed = (list: number[]) => list.filter((ms) => ms >= giveUpMs).length;
 
 /** A figure of one page's recovery against the bare element's. */
-function recoveryFigure(name: string, list: number[], bareRuns: number[]): Figure {
+function recoveryFigure(name: string, list: number[], bareRuns: number[], goal = '≤ 7000'): Figure {
   const bareMissed = missed(bareRuns);
   return {
     name: `${name}: sound again after the stream server returns (outage ${outageMs / 1000} s)`,
@@ -90,7 +91,7 @@ function recoveryFigure(name: string, list: number[], bareRuns: number[]): Figur
           : 'bare audio element',
       runs: bareRuns,
     },
-    goal: '≤ 7000',
+    goal,
     note:
       missed(list) > 0
         ? `no recovery in 60 s in ${missed(list)} of ${runs} runs (counted as 60000)`
@@ -112,19 +113,24 @@ export async function measureRecovery(): Promise<Figure[]> {
         const appRuns: number[] = [];
         const playerRuns: number[] = [];
         const bareRuns: number[] = [];
+        const hubRuns: number[] = [];
         for (let run = 0; run < runs; run++) {
-          const [appMs, playerMs, bareMs] = await oneOutage(browser, [
+          const [appMs, playerMs, bareMs, hubMs] = await oneOutage(browser, [
             `${app.url}/index.html#/corvela/radio_page`,
             playerPage(pages.url),
             `${references.url}/reference/bare-player.html?src=${encodeURIComponent(streamUrl)}`,
+            playerPage(pages.url, { pushTitles: 'auto' }),
           ]);
           appRuns.push(appMs);
           playerRuns.push(playerMs);
           bareRuns.push(bareMs);
+          hubRuns.push(hubMs);
         }
         return [
           recoveryFigure('app', appRuns, bareRuns),
           recoveryFigure('sondrix', playerRuns, bareRuns),
+          // told by the relay's hub that the stream is back
+          recoveryFigure('sondrix with pushTitles "auto"', hubRuns, bareRuns, '≤ 2000'),
         ];
       } finally {
         await browser.close();

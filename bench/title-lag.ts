@@ -1,5 +1,6 @@
-// Title lag: how long after a new song is heard its title shows, for in-stream titles
-// (`inStreamTitles: "auto"`) and for polling every 35 s (the default) and every 5 s.
+// Title lag: how long after a new song is heard its title shows, for titles pushed by the relay's
+// hub (`pushTitles: "auto"`), in-stream titles (`inStreamTitles: "auto"`) and for polling every
+// 35 s (the default) and every 5 s.
 //
 // One local station on free ports changes songs every 40 s (longer than the slow poll, so that
 // every song is shown by every page); seven player pages per way, all ways at once, listen to
@@ -28,6 +29,7 @@ interface Way {
 }
 
 const ways: Way[] = [
+  { name: 'hub ("pushTitles")', options: { pushTitles: 'auto' }, pages: 7 },
   { name: 'in-stream ("auto")', options: { inStreamTitles: 'auto' }, pages: 7 },
   { name: 'polling every 35 s', options: { nowPlayingInterval: 35 }, pages: 7 },
   { name: 'polling every 5 s', options: { nowPlayingInterval: 5 }, pages: 7 },
@@ -104,9 +106,10 @@ function wayFigure(
   const bytesPerSecond = (kbps * 1000) / 8;
   const early = signed.filter((lag) => lag < 0).length;
   const afterBlock = signed.map((lag, i) => lag - waits[i]);
+  const reader = way.options.pushTitles ? "the hub's reader" : 'the stream';
   const blocks =
-    way.options.inStreamTitles === 'auto' && signed.length
-      ? `; the stream names a song in its next metadata block (every ${metaInterval} bytes, ` +
+    (way.options.inStreamTitles === 'auto' || way.options.pushTitles) && signed.length
+      ? `; ${reader} names a song in its next metadata block (every ${metaInterval} bytes, ` +
         `${(metaInterval / bytesPerSecond).toFixed(1)} s at ${kbps} kbps), a wait of ` +
         `${median(waits).toFixed(2)} s (median) after the song's start: from that block the ` +
         `title took ${median(afterBlock).toFixed(2)} s (median, at most ` +
@@ -116,7 +119,7 @@ function wayFigure(
     name: `title lag against the sound, ${way.name}`,
     unit: 's',
     runs: signed.map((lag) => Number(Math.abs(lag).toFixed(3))),
-    goal: way.options.inStreamTitles === 'auto' ? '≤ 0.5' : undefined,
+    goal: way.options.inStreamTitles === 'auto' || way.options.pushTitles ? '≤ 0.5' : undefined,
     note:
       `|shown − heard| over ${signed.length} song changes (${way.pages} pages); ` +
       `signed median ${median(signed).toFixed(2)} s, ${early} shown before the song was heard` +
@@ -131,9 +134,23 @@ export async function measureTitleLag(): Promise<Figure[]> {
   try {
     return await withServers({ pages: servePlayerPages }, async () => {
       const browser = await launchBrowser();
+      let hub: Response | undefined;
       try {
         station.state.setSong(songTitle(0));
+        // The station fills its 15 s burst at once on starting, and keeps that first piece until
+        // 15 s more have followed: in its first 15 s a new listener is sent up to 30 s. Listeners
+        // come once the burst is the same for each, as a running stream server's is.
+        await sleep(20_000);
         const known = new Set<number>();
+        // The hub's own reader is a stream connection too: opened first, so that it is never
+        // taken for a page's.
+        hub = await fetch(
+          `${station.urls.relay}now-playing?stream=${encodeURIComponent(station.urls.stream)}`,
+        );
+        await sleep(1000);
+        const readers = (await streamReport(station.urls.web)).stream.listeners;
+        for (const l of readers) known.add(l.connectedAt);
+        const hubReader = readers.at(-1);
         const listening: Listening[] = [];
         // one page of each way in turn, so that the slow poll's pages start their timers spread
         // over its interval rather than all within a few seconds
@@ -181,15 +198,19 @@ export async function measureTitleLag(): Promise<Figure[]> {
             }
             const start = songStartFor(listener, mark);
             lags.get(way)!.push(shown.time - start.seconds);
-            // blocks fall every metaInterval bytes of audio counted from the listener's first byte
-            const block = Math.ceil(start.byte / metaInterval) * metaInterval;
-            toBlock.get(way)!.push((block - start.byte) / bytesPerSecond);
+            // blocks fall every metaInterval bytes of audio counted from the first byte of the
+            // connection that reads them: the page's own, or the hub's reader for pushed titles
+            const reader = way.options.pushTitles && hubReader ? hubReader : listener;
+            const from = songStartFor(reader, mark).byte;
+            const block = Math.ceil(from / metaInterval) * metaInterval;
+            toBlock.get(way)!.push((block - from) / bytesPerSecond);
           }
         }
         return ways.map((way) =>
           wayFigure(way, lags.get(way)!, toBlock.get(way)!, missed.get(way) ?? 0, kbps),
         );
       } finally {
+        await hub?.body?.cancel();
         await browser.close();
       }
     });

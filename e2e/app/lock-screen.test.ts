@@ -68,10 +68,11 @@ test('the lock screen shows the song with its pictures; its buttons drive the on
   await expect(page).toHaveTitle('Luna Verde – Mañana Azul · Corvela');
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
-  // a song change reaches the record within one poll (15 s)
+  // a song change reaches the record when it is heard: from the relay's hub, the stream's
+  // 15 s connect burst after the change
   await setSong('Quiet Engine - Paper Satellites');
   await expect
-    .poll(() => metadata(page), { timeout: 17_000 })
+    .poll(() => metadata(page), { timeout: 30_000 })
     .toMatchObject({ title: 'Paper Satellites', artist: 'Quiet Engine' });
 
   await press(page, 'pause');

@@ -93,7 +93,10 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   await page.clock.install();
   await page.goto(radio);
   await soundWithin(page, 20_000);
-  const before = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
+  // the element's connections (the relay's now-playing hub reads the stream with ICY metadata)
+  const elements = async () =>
+    (await streamReport()).stream.listeners.filter((l) => !l.icy).map((l) => l.connectedAt);
+  const before = await elements();
   expect(before).toHaveLength(1);
   const button = page.locator('.page-radio_page .play-button');
   await button.click();
@@ -101,7 +104,7 @@ test('a pause of 15 s then play joins the live edge: a new listener connection',
   await page.clock.fastForward(15_500);
   await button.click();
   await soundWithin(page, 10_000);
-  const after = (await streamReport()).stream.listeners.map((l) => l.connectedAt);
+  const after = await elements();
   expect(after.some((at) => !before.includes(at))).toBe(true);
 });
 

@@ -55,6 +55,7 @@ test('the configurator builds the player live and writes the snippet to copy', a
   );
   expect(await optionsOf((await snippet.textContent())!)).toEqual(options);
   await page.getByRole('button', { name: 'Copy the snippet' }).click();
+  // (each player's band has a status region of its own too)
   await expect(page.locator('#copy-status')).toHaveText('Copied.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     await snippet.textContent(),

@@ -92,3 +92,24 @@ export {
   type NowPlayingFollower,
   type Song,
 } from './now-playing/follow.ts';
+export {
+  followHub,
+  hubAddress,
+  readHubEvent,
+  spreadMs,
+  type HubClient,
+  type HubClientOptions,
+  type HubMessage,
+} from './now-playing/hub-client.ts';
+export {
+  createHeardQueue,
+  dueTitles,
+  heardAt,
+  listenerDelaySeconds,
+  watchListening,
+  type HeardQueue,
+  type HeardQueueOptions,
+  type ListeningClock,
+  type ListeningElement,
+  type PendingTitle,
+} from './now-playing/heard.ts';

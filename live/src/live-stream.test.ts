@@ -297,6 +297,21 @@ describe('the device going offline and online', () => {
     expect(audio.takeCalls()).toEqual(['load', 'play']);
   });
 
+  it('retryNow tries at once only while a try is waiting', async () => {
+    start();
+    live.retryNow(); // stopped
+    await playing();
+    live.retryNow(); // playing
+    expect(audio.takeCalls()).toEqual([]);
+    audio.fail();
+    live.retryNow();
+    expect(audio.takeCalls()).toEqual(['load', 'play']);
+    expect(live.state).toEqual({ status: 'reconnecting', attempt: 2, nextTryAt: null });
+    // the try under way is not cut short by a second call
+    live.retryNow();
+    expect(audio.takeCalls()).toEqual([]);
+  });
+
   it('online while sound plays changes nothing', async () => {
     start();
     await playing();

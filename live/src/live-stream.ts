@@ -65,6 +65,11 @@ export interface LiveStream {
    * address changes and the next play starts at once on the new one.
    */
   setSource(src: string): void;
+  /**
+   * While waiting for the next try of a reconnection, tries at once (the stream is known to be
+   * back); otherwise changes nothing.
+   */
+  retryNow(): void;
   /** Pauses, forgets every listener and lets go of the element's and the window's events. */
   destroy(): void;
 }
@@ -322,6 +327,10 @@ class LiveStreamController implements LiveStream {
       this.setState({ status: 'reconnecting', attempt: this.attempt, nextTryAt: null });
     }
     this.startElement(true);
+  }
+
+  retryNow(): void {
+    if (this.current.status === 'reconnecting' && this.timers.running('retry')) this.tryNow();
   }
 
   /** Another try at once, outside the schedule (a press, the network back). */

@@ -37,6 +37,10 @@ describe('the option warnings', () => {
       'sondrix: option "inStreamTitles" can\'t be "on"; use "off" or "auto".',
     ],
     [
+      { pushTitles: 'always' },
+      'sondrix: option "pushTitles" can\'t be "always"; use "off" or "auto".',
+    ],
+    [
       { playerWidth: '300px' },
       'sondrix: option "playerWidth" should be a number, not a string ("300px").',
     ],

@@ -20,6 +20,7 @@ const OWN_KEYS = ['origWidth', 'isPlaylistSliderInitialized', 'windowCurOrientat
 const VALUE_SETS: Record<string, readonly string[]> = {
   skin: ['whiteControllers', 'blackControllers'],
   inStreamTitles: ['off', 'auto'],
+  pushTitles: ['off', 'auto'],
 };
 
 interface NumberRule {

@@ -2,6 +2,7 @@ import type { LiveStream } from '@corvela/live';
 import { appState } from '../app/state.ts';
 import { nativeMediaControls, platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
+import { streamElement } from './live-player.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
 import { songHeard } from './now-song.ts';
 import { streamUrl } from './stream-url.ts';
@@ -27,6 +28,7 @@ export function startLockScreen(live: LiveStream): LockScreen {
     onPlatform: (event, handler) => platform.events.on(event, handler),
     native: plugin ? nativeMediaControls(plugin) : undefined,
     onSong: songHeard,
+    audio: streamElement(),
   });
   return started;
 }

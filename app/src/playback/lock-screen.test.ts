@@ -29,7 +29,7 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function shell() {
+  function shell(extra: { audio?: ReturnType<typeof fakePlayer> } = {}) {
     const handlers = new Map<string, (() => void) | null>();
     const plugin = {
       setMetadata: vi.fn(() => Promise.resolve()),
@@ -43,6 +43,7 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
     const live = createLiveStream({ audio: el, src: 'http://127.0.0.1:4720/;', window: null });
     const follower = { start: vi.fn(), stop: vi.fn(), song: null };
     let onSong: FollowOptions['onSong'] = () => {};
+    let followed: FollowOptions | undefined;
     const platform = new Map<string, () => void>();
     const titles: string[] = [];
     followOnLockScreen({
@@ -60,14 +61,27 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
       onPlatform: (event, handler) => platform.set(event, handler),
       native: nativeMediaControls(plugin as unknown as MediaSessionService),
       session: null,
+      ...extra,
+      random: () => 0.5,
       follow: (options) => {
         onSong = options.onSong;
+        followed = options;
         expect(options.intervalSeconds).toBe(15);
         return follower;
       },
     });
     const press = (action: string) => handlers.get(action)!();
-    return { plugin, el, live, follower, titles, platform, press, song: (s: Song) => onSong(s) };
+    return {
+      plugin,
+      el,
+      live,
+      follower,
+      titles,
+      platform,
+      press,
+      song: (s: Song) => onSong(s),
+      followed: () => followed,
+    };
   }
 
   it('gets the song, the station and the pictures, and the state that the button shows', () => {
@@ -131,5 +145,20 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
     expect(follower.stop).toHaveBeenCalledTimes(1);
     platform.get('resume')!();
     expect(follower.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('with the stream element, follows the hub; its "up" tries a reconnection again within 1 s', async () => {
+    const audio = fakePlayer();
+    const { el, live, followed } = shell({ audio });
+    expect(followed()?.hub?.audio).toBe(audio);
+    live.play();
+    el.sound();
+    const retry = vi.spyOn(live, 'retryNow');
+    followed()?.hub?.onStreamUp?.(); // playing: nothing to do
+    el.fail();
+    expect(live.state.status).toBe('reconnecting');
+    followed()?.hub?.onStreamUp?.();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,10 @@
 import {
   createMediaSession,
   followNowPlaying,
+  spreadMs,
   wantsSound,
   type FollowOptions,
+  type ListeningElement,
   type LiveStream,
   type MediaSessionHandle,
   type MediaSessionLike,
@@ -34,6 +36,12 @@ export interface LockScreenDeps {
   follow?: (options: FollowOptions) => NowPlayingFollower;
   /** Hears each song too (the listener's song lists, the sleep timer's end of a song). */
   onSong?: (song: Song) => void;
+  /**
+   * The stream's element: with it the song comes from the relay's now-playing hub where the
+   * relay offers one, handed on as it is heard there.
+   */
+  audio?: ListeningElement;
+  random?: () => number;
 }
 
 /** The page title: "Artist – Title · Station" while playing, the station's name otherwise. */
@@ -51,8 +59,11 @@ export interface LockScreen {
 /**
  * Puts the song of the live stream outside the app: the system's media session (lock screen,
  * notification, media keys; the shell's plugin where the web view has none) and the page title.
- * The song is polled every 15 s while sound plays; a pause by the listener, a give-up or the
- * app going to the background stops the polling.
+ * The song comes from the relay's now-playing hub where it offers one (each song as it is heard),
+ * else it is polled every 15 s, while sound plays; a pause by the listener, a give-up or the app
+ * going to the background stops either. When the hub says the stream is back, a reconnecting
+ * stream tries again at once (at a random moment within a second, so listeners don't all come
+ * at once).
  */
 export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
   const { live, station } = deps;
@@ -79,6 +90,17 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
       lastfmApiKey: deps.settings.lastfmApiKey ?? '',
     },
     intervalSeconds: songPollSeconds,
+    ...(deps.audio
+      ? {
+          hub: {
+            audio: deps.audio,
+            onStreamUp() {
+              if (live.state.status !== 'reconnecting') return;
+              setTimeout(() => live.retryNow(), spreadMs(deps.random ?? Math.random));
+            },
+          },
+        }
+      : {}),
     onSong(next) {
       song = next;
       media.setNowPlaying({

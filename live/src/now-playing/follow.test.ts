@@ -102,3 +102,83 @@ describe('followNowPlaying', () => {
     expect(songOf(text)).toMatchObject({ title, artist });
   });
 });
+
+describe('followNowPlaying with the hub', () => {
+  /** An element playing since `connected` (1 s of it lost before it is watched). */
+  const element = (connected: number) => ({
+    paused: false,
+    get currentTime() {
+      return Math.max(0, (Date.now() - connected) / 1000 - 1);
+    },
+    addEventListener: () => {},
+  });
+
+  function followHub(answer?: () => Promise<Response>, onStreamUp = () => {}) {
+    let write: (text: string) => void = () => {};
+    const hubAsked: string[] = [];
+    const fetch = async (input: RequestInfo | URL) => {
+      hubAsked.push(String(input));
+      if (answer) return answer();
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => void (write = (t) => c.enqueue(new TextEncoder().encode(t))),
+      });
+      return new Response(body, { headers: { 'Content-Type': 'text/event-stream' } });
+    };
+    const polled: string[] = [];
+    const songs: string[] = [];
+    const follower = followNowPlaying({
+      streamUrl: 'http://1.2.3.4:8000/;',
+      settings: { ...settings, lastfmApi: '' },
+      clock: systemClock,
+      request: (_m, url) => {
+        polled.push(url);
+        return Promise.resolve({ status: 200, statusText: 'OK', body: stats('Polled - Song') });
+      },
+      hub: {
+        audio: element(Date.now() - 9000),
+        fetch: fetch as typeof globalThis.fetch,
+        onStreamUp,
+      },
+      onSong: (s) => songs.push(s.text),
+    });
+    const title = (seq: number, text: string) =>
+      write(
+        `id: ${seq}\nevent: title\ndata: ${JSON.stringify({ title: text, seq, burst: 8 })}\n\n`,
+      );
+    return { follower, hubAsked, polled, songs, title, write: (t: string) => write(t) };
+  }
+
+  it('hands on each song as it is heard, with no poll', async () => {
+    const up = vi.fn();
+    const { follower, hubAsked, polled, songs, title, write } = followHub(undefined, up);
+    follower.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hubAsked).toEqual([
+      'http://relay.test/relay/now-playing?stream=http%3A%2F%2F1.2.3.4%3A8000%2F%3B',
+    ]);
+    title(1, 'A - One');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(songs).toEqual(['A - One']); // on air already
+    title(2, 'B - Two');
+    // the element played before it was watched, so only the 8 s burst counts
+    await vi.advanceTimersByTimeAsync(7700);
+    expect(songs).toEqual(['A - One']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(songs).toEqual(['A - One', 'B - Two']);
+    write('event: stream\ndata: {"state":"up"}\n\n');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(up).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(polled).toEqual([]);
+    follower.stop();
+  });
+
+  it('polls where the relay offers no hub', async () => {
+    const { follower, polled, songs } = followHub(async () => new Response('no', { status: 404 }));
+    follower.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(songs).toEqual(['Polled - Song']);
+    expect(polled).toHaveLength(1);
+    follower.stop();
+  });
+});

@@ -7,7 +7,15 @@ import { systemClock, type LiveClock } from '../timers.ts';
 import { readStreamAddress } from './address.ts';
 import { createArtworkClient, memoryCache, picturesOf, type Picture } from './artwork.ts';
 import { createNowPlayingEngine, NO_DATA_TEXT, type StreamServer } from './engine.ts';
+import {
+  createHeardQueue,
+  listenerDelaySeconds,
+  watchListening,
+  type HeardQueue,
+  type ListeningElement,
+} from './heard.ts';
 import { fetchRequest, type HttpRequest } from './http.ts';
+import { followHub, hubAddress, type HubClient } from './hub-client.ts';
 import { pictureArtist, splitTitleLines } from './song-text.ts';
 
 export interface Song {
@@ -40,6 +48,17 @@ export interface FollowOptions {
   request?: HttpRequest;
   clock?: LiveClock;
   random?: () => number;
+  /**
+   * Follow the relay's now-playing hub where the relay offers one: each song is handed on when
+   * it is heard on `audio`, and polling is left out. Where the relay offers none (its first
+   * answer is a refusal, no event stream, or none at all), the status pages are polled.
+   */
+  hub?: {
+    audio: ListeningElement;
+    fetch?: typeof fetch;
+    /** The hub says the stream is back (after it was lost). */
+    onStreamUp?(): void;
+  };
 }
 
 export interface NowPlayingFollower {
@@ -115,18 +134,21 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     );
   };
 
+  const onText = (text: string) => {
+    if (current?.text === text) return;
+    const song = songOf(text);
+    hand(song);
+    lookUp(song);
+  };
+
+  const server = serverOf(options.streamUrl, settings.radiojarDomain);
   const engine = createNowPlayingEngine({
-    server: serverOf(options.streamUrl, settings.radiojarDomain),
+    server,
     settings,
     request,
     random: options.random,
-    wanted: () => running,
-    onSong(text) {
-      if (current?.text === text) return;
-      const song = songOf(text);
-      hand(song);
-      lookUp(song);
-    },
+    wanted: () => running && !hub?.following(),
+    onSong: onText,
   });
 
   const tick = () => {
@@ -134,18 +156,152 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     engine.poll();
   };
 
+  const hub = options.hub
+    ? hubFollower(options, options.hub, clock, server, {
+        running: () => running,
+        show: onText,
+        poll: tick,
+      })
+    : null;
+
   return {
     start() {
       if (running) return;
       running = true;
-      tick();
+      if (!hub?.open()) tick();
     },
     stop() {
       running = false;
       clock.clearTimeout(timer);
+      hub?.close();
     },
     get song() {
       return current;
     },
+  };
+}
+
+/** Songs handed on as they are heard on `audio`; a pause hands on what waits at once. */
+function heardOn(
+  audio: ListeningElement,
+  clock: LiveClock,
+  burst: () => number,
+  show: (text: string) => void,
+): HeardQueue {
+  const listening = watchListening(audio);
+  const queue = createHeardQueue({
+    delay: () => {
+      const heard = listening();
+      return heard && listenerDelaySeconds({ ...heard, burstSeconds: burst(), now: clock.now() });
+    },
+    show,
+    setTimeout: (run, ms) => clock.setTimeout(run, ms),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+    now: () => clock.now(),
+  });
+  audio.addEventListener('pause', () => queue.check());
+  return queue;
+}
+
+/** The hub's address for a stream; a hosted stream's status page goes with it. */
+function hubAddressFor(options: FollowOptions, server: StreamServer): string {
+  const { settings } = options;
+  if (!server.isRadiojar) {
+    const stream = readStreamAddress(options.streamUrl, settings.radiojarDomain).stream;
+    return hubAddress(settings.corsRelay, stream);
+  }
+  const status = `${settings.radiojarApi}/api/stations/${server.mount_point}/now_playing/`;
+  return hubAddress(settings.corsRelay, options.streamUrl, status);
+}
+
+interface HubSide {
+  /** Opens the hub's stream unless the relay offers none; false to poll instead. */
+  open(): boolean;
+  close(): void;
+  following(): boolean;
+}
+
+/**
+ * The follower's hub: asked at the first start; once it has answered with its event stream it is
+ * followed at every start, and once it hasn't, polling is (`poll`, at once if running).
+ */
+function hubFollower(
+  options: FollowOptions,
+  hub: NonNullable<FollowOptions['hub']>,
+  clock: LiveClock,
+  server: StreamServer,
+  follower: { running(): boolean; show(text: string): void; poll(): void },
+): HubSide {
+  const { settings } = options;
+  let hubStatus: 'unasked' | 'asking' | 'following' | 'not-offered' = settings.corsRelay
+    ? 'unasked'
+    : 'not-offered';
+  let client: HubClient | null = null;
+  let burst = 0;
+  let titles = 0;
+  const queue = heardOn(
+    hub.audio,
+    clock,
+    () => burst,
+    (text) => {
+      if (follower.running()) follower.show(text);
+    },
+  );
+
+  const notOffered = () => {
+    if (hubStatus === 'not-offered') return;
+    hubStatus = 'not-offered';
+    client?.close();
+    client = null;
+    if (follower.running()) follower.poll();
+  };
+
+  const get = hub.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const firstAnswer: typeof fetch = async (input, init) => {
+    let answer: Response;
+    try {
+      answer = await get(input, init);
+    } catch (error) {
+      if (hubStatus === 'asking') notOffered();
+      throw error;
+    }
+    if (hubStatus === 'asking') {
+      const type = answer.headers.get('content-type') ?? '';
+      if (answer.ok && answer.body && type.startsWith('text/event-stream')) hubStatus = 'following';
+      else notOffered();
+    }
+    return answer;
+  };
+
+  return {
+    open() {
+      if (hubStatus === 'not-offered') return false;
+      if (hubStatus === 'unasked') hubStatus = 'asking';
+      titles = 0;
+      client = followHub({
+        address: hubAddressFor(options, server),
+        fetch: firstAnswer,
+        random: options.random,
+        setTimeout: (run, ms) => clock.setTimeout(run, ms),
+        clearTimeout: (handle) => clock.clearTimeout(handle),
+        onTitle(title, _seq, measured) {
+          if (!follower.running() || hubStatus !== 'following') return;
+          if (measured !== undefined) burst = measured;
+          // The first title of a start is the one on air already: heard now.
+          queue.add(title, titles++ === 0);
+        },
+        onState(state) {
+          if (follower.running() && state === 'up') hub.onStreamUp?.();
+        },
+        onRefused: notOffered,
+      });
+      return true;
+    },
+    close() {
+      client?.close();
+      client = null;
+      queue.clear();
+    },
+    following: () => hubStatus === 'following',
   };
 }

@@ -57,3 +57,93 @@ export function dueTitles(
     waiting: pending.filter((p) => p.showAt > now),
   };
 }
+
+/** The part of a media element that tells how far behind the live point its listener hears. */
+export interface ListeningElement {
+  readonly paused: boolean;
+  readonly currentTime: number;
+  addEventListener(type: string, listener: () => void, options?: { signal?: AbortSignal }): void;
+}
+
+/**
+ * Keeps when the element's audio connection opened (a load, or a play from the start of its
+ * media) and gives the listener's clock while it plays; undefined while paused or before that.
+ */
+export function watchListening(
+  audio: ListeningElement,
+  signal?: AbortSignal,
+  now: () => number = Date.now,
+): () => { connectedAt: number; currentTime: number } | undefined {
+  // Already playing when watched: as if nothing was lost since its connection opened.
+  let connectedAt = !audio.paused && audio.currentTime > 0 ? now() - audio.currentTime * 1000 : 0;
+  const opened = () => {
+    connectedAt = now();
+  };
+  audio.addEventListener('loadstart', opened, { signal });
+  audio.addEventListener(
+    'play',
+    () => {
+      if (audio.currentTime < 0.05) opened();
+    },
+    { signal },
+  );
+  return () =>
+    audio.paused || connectedAt === 0 ? undefined : { connectedAt, currentTime: audio.currentTime };
+}
+
+export interface HeardQueueOptions {
+  /** The listener's delay behind the live point now, in seconds; undefined while not listening. */
+  delay(): number | undefined;
+  show(title: string): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+  now?: () => number;
+}
+
+export interface HeardQueue {
+  /** A title named as its change reached the live point; `heard` when it is already heard. */
+  add(title: string, heard?: boolean): void;
+  /** Shows what is due, at once everything when the listener's delay isn't known (a pause). */
+  check(): void;
+  clear(): void;
+}
+
+/** How often titles that wait for their sound look at the listener's delay again, at most. */
+const RECHECK_MS = 250;
+
+/**
+ * Titles waiting for their sound: each is shown once the listener's delay has passed since it
+ * was named, the delay read again as they wait (a stall or a reconnection changes it).
+ */
+export function createHeardQueue(options: HeardQueueOptions): HeardQueue {
+  const now = options.now ?? Date.now;
+  let waiting: { title: string; arrivedAt: number }[] = [];
+  let timer: unknown = null;
+
+  const check = () => {
+    options.clearTimeout(timer);
+    timer = null;
+    const delay = options.delay();
+    const at = now();
+    const pending = waiting.map((w) => ({ title: w.title, showAt: heardAt(w.arrivedAt, delay) }));
+    const due = dueTitles(pending, at);
+    waiting = waiting.filter((_, i) => pending[i].showAt > at);
+    if (due.show !== undefined) options.show(due.show);
+    if (waiting.length === 0) return;
+    const next = Math.min(...due.waiting.map((p) => p.showAt)) - at;
+    timer = options.setTimeout(check, Math.max(0, Math.min(RECHECK_MS, next)));
+  };
+
+  return {
+    add(title, heard = false) {
+      waiting.push({ title, arrivedAt: heard ? 0 : now() });
+      check();
+    },
+    check,
+    clear() {
+      options.clearTimeout(timer);
+      timer = null;
+      waiting = [];
+    },
+  };
+}

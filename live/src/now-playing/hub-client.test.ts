@@ -30,6 +30,13 @@ describe('hub events', () => {
       '{"title":"<b>x</b> - \\"y\\"","seq":3}',
       { kind: 'title', title: '<b>x</b> - "y"', seq: 3 },
     ],
+    [
+      'title',
+      '{"title":"A","seq":2,"burst":8.1}',
+      { kind: 'title', title: 'A', seq: 2, burst: 8.1 },
+    ],
+    ['title', '{"title":"A","seq":2,"burst":"8"}', { kind: 'title', title: 'A', seq: 2 }],
+    ['title', '{"title":"A","seq":2,"burst":-1}', { kind: 'title', title: 'A', seq: 2 }],
     ['stream', '{"state":"down"}', { kind: 'stream', state: 'down' }],
     ['title', '{"title":"A","seq":0}', undefined],
     ['title', '{"title":7,"seq":1}', undefined],

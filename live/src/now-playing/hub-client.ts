@@ -7,7 +7,14 @@
 import { EventStreamReader, type StreamEvent } from './event-stream.ts';
 
 export type HubMessage =
-  { kind: 'title'; title: string; seq: number } | { kind: 'stream'; state: 'up' | 'down' };
+  | {
+      kind: 'title';
+      title: string;
+      seq: number;
+      /** Seconds of audio the stream server sends at once on connecting, once the hub knows. */
+      burst?: number;
+    }
+  | { kind: 'stream'; state: 'up' | 'down' };
 
 /** What a hub event says, or undefined when it is not one the hub sends (or doesn't hold together). */
 export function readHubEvent(event: StreamEvent): HubMessage | undefined {
@@ -24,7 +31,10 @@ export function readHubEvent(event: StreamEvent): HubMessage | undefined {
     if (typeof title !== 'string' || !Number.isSafeInteger(seq) || (seq as number) < 1) {
       return undefined;
     }
-    return { kind: 'title', title, seq: seq as number };
+    const { burst } = fields;
+    const message: HubMessage = { kind: 'title', title, seq: seq as number };
+    if (typeof burst === 'number' && Number.isFinite(burst) && burst >= 0) message.burst = burst;
+    return message;
   }
   if (event.type === 'stream' && (fields.state === 'up' || fields.state === 'down')) {
     return { kind: 'stream', state: fields.state };
@@ -57,7 +67,8 @@ export interface HubClientOptions {
   /** The hub's whole address (see `hubAddress`). */
   address: string;
   fetch: typeof fetch;
-  onTitle(title: string, seq: number): void;
+  /** Each new title, with the server's connect burst in seconds when the hub has measured it. */
+  onTitle(title: string, seq: number, burst?: number): void;
   onState?(state: 'up' | 'down'): void;
   /** The hub refused (a 4xx answer, such as a stream that isn't listed): the client has stopped. */
   onRefused?(status: number): void;
@@ -89,7 +100,7 @@ export function followHub(options: HubClientOptions): HubClient {
     if (message.kind === 'stream') return options.onState?.(message.state);
     if (message.title === lastTitle) return;
     lastTitle = message.title;
-    options.onTitle(message.title, message.seq);
+    options.onTitle(message.title, message.seq, message.burst);
   };
 
   async function connect(): Promise<void> {

@@ -56,6 +56,13 @@ export interface OptionTable {
    */
   inStreamTitles: 'off' | 'auto';
   /**
+   * "auto": follow the titles from the relay's now-playing hub (an event stream the relay of
+   * `corsRelay` offers beside it), each shown as its song is heard; polling then only reads the
+   * history page, every 5 minutes. Where the relay offers no hub, in-stream titles (if
+   * `inStreamTitles` asks for them) or polling, as with "off". @default "off"
+   */
+  pushTitles: 'off' | 'auto';
+  /**
    * Tell the system what plays (lock screen, notification area, media keys, the browser's media
    * hub) through `navigator.mediaSession`, while this player plays; false leaves the page's own
    * session alone. @default true
@@ -165,6 +172,7 @@ export function makeDefaults(src: DefaultSources): OptionTable & Partial<OwnOpti
     playerBorderSize: 0,
     preserveOriginalUpperLowerCase: false,
     inStreamTitles: 'off',
+    pushTitles: 'off',
     mediaSession: true,
 
     showTitle: true,

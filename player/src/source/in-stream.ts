@@ -8,6 +8,7 @@
 import type { FallbackReason } from '../instream/index.ts';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
+import { hubHoldsTitles } from './hub.ts';
 import { liveStreamOf, startLiveStream } from './live.ts';
 import { loadInStreamModule } from './load-in-stream.ts';
 import { reportPlayback } from './playback.ts';
@@ -49,9 +50,13 @@ export function titlesInStream(player: Player): boolean {
   return sourceState(player).inStream?.ready === true;
 }
 
-/** Whether a play goes through the in-stream module. */
+/** Whether a play goes through the in-stream module (not while the relay's hub names the songs). */
 export function usesInStream(player: Player): boolean {
-  return player.options.inStreamTitles === 'auto' && !sourceState(player).inStreamOff;
+  return (
+    player.options.inStreamTitles === 'auto' &&
+    !sourceState(player).inStreamOff &&
+    !hubHoldsTitles(player)
+  );
 }
 
 /** Ends the in-stream session, if one runs; the element is left without a source. */

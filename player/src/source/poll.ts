@@ -3,6 +3,7 @@ import { createNowPlayingEngine, readStreamAddress, type NowPlayingEngine } from
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
 import { detectBrowserAndAudio } from './detect.ts';
+import { hubHoldsTitles, startHub } from './hub.ts';
 import { sourceState } from './state.ts';
 import { startLiveStream } from './live.ts';
 import {
@@ -31,7 +32,7 @@ function engineOf(player: Player): NowPlayingEngine {
       settings: env.settings,
       request: env.request,
       random: env.random,
-      wanted: () => !titlesInStream(player),
+      wanted: () => !titlesInStream(player) && !hubHoldsTitles(player),
       onSong: (text) => player.events.emit('now-playing', { text, timed: false }),
       onPolled: () => player.events.emit('settle'),
     });
@@ -56,7 +57,12 @@ export function changeSrc(player: Player): void {
   player.events.emit('source-read');
 
   if (!options.showOnlyPlayButton) {
-    polling.forTitles(player);
+    // Titles pushed by the relay's hub where it offers one; otherwise polled, as ever.
+    const pushed = startHub(player, {
+      notOffered: () => polling.forTitles(player),
+      following: () => polling.forHistory(player),
+    });
+    if (!pushed) polling.forTitles(player);
     requestHistory(player);
   }
 
@@ -81,7 +87,7 @@ function pollEvery(player: Player, ms: number, poll: () => void): void {
   state.radioReaderAjaxInterval = env.clock.setInterval(guarded(poll), ms);
 }
 
-/** While titles come in-stream, the only status request keeps the history list fresh. */
+/** While titles come in-stream or from the hub, the only status request keeps the history fresh. */
 const HISTORY_REFRESH_MS = 5 * 60 * 1000;
 
 const polling: PollingControl = {
