@@ -97,28 +97,30 @@ test('a 15-minute sleep timer fades out in its last 30 s, then stops as a pause 
 });
 
 test('"End of this song" stops the stream once the next song is on the air', async ({ page }) => {
-  await page.clock.install();
+  // on the real clock: the title reaches the app when it is heard, reckoned from the sound itself
+  test.setTimeout(120_000);
   await setSong('Luna Verde - Mañana Azul');
   await page.goto(radio);
   await playing(page);
   await openSheet(page);
   await expect(sheet(page).locator('.listener-song-line')).toHaveText('Luna Verde – Mañana Azul', {
-    timeout: 20_000,
+    timeout: 40_000,
   });
   await page.getByRole('button', { name: 'Sleep timer' }).click();
   await page.getByRole('button', { name: 'End of this song' }).click();
   await expect(sheet(page).locator('.sleep-remaining')).toHaveText('Until the song ends');
-  await page.clock.runFor('01:00');
+  await page.waitForTimeout(2_000);
   expect((await audio(page)).paused).toBe(false);
 
   await setSong('Quiet Engine - Paper Satellites');
-  // the next poll (every 15 s) brings the new title; the fade then takes 5 s
-  await page.clock.runFor('00:16');
   await expect(sheet(page).locator('.listener-song-line')).toHaveText(
     'Quiet Engine – Paper Satellites',
+    { timeout: 40_000 },
   );
-  await page.clock.runFor('00:06');
-  await expect(page.locator('.page-radio_page .play-button.is-paused')).toBeVisible();
+  // the fade takes 5 s, then the stream stops as a press of pause would
+  await expect(page.locator('.page-radio_page .play-button.is-paused')).toBeVisible({
+    timeout: 10_000,
+  });
   expect(await audio(page)).toMatchObject({ paused: true, volume: 1 });
 });
 
