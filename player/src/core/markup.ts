@@ -112,3 +112,23 @@ export function wrapContainer(container: HTMLElement): HTMLElement {
   wrapper.appendChild(container);
   return wrapper;
 }
+
+/**
+ * The polite live region of class `className` inside `parent`, made with `style` the first time
+ * it is asked for.
+ */
+export function liveRegion(
+  parent: HTMLElement,
+  className: string,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElement {
+  const found = parent.querySelector<HTMLElement>(`.${className}`);
+  if (found) return found;
+  const region = parent.ownerDocument.createElement('span');
+  region.className = className;
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  Object.assign(region.style, style);
+  parent.appendChild(region);
+  return region;
+}

@@ -1,5 +1,6 @@
 /** The song shown now: title, artist and station lines, the cover picture and the title marquee. */
 import { guarded } from '../core/guard.ts';
+import { liveRegion } from '../core/markup.ts';
 import type { SongInfo } from '../core/events.ts';
 import type { Player } from '../core/instance.ts';
 import { wordsFor } from '../core/words.ts';
@@ -116,22 +117,14 @@ function announceSong(player: Player, text: string): void {
   if (text === state.announced) return;
   state.announced = text;
   const band = player.el.songTitle;
-  let region = band.querySelector<HTMLElement>('.songAnnounce');
-  if (!region) {
-    region = band.ownerDocument.createElement('span');
-    region.className = 'songAnnounce';
-    region.setAttribute('role', 'status');
-    region.setAttribute('aria-live', 'polite');
-    Object.assign(region.style, {
-      position: 'absolute',
-      width: '1px',
-      height: '1px',
-      overflow: 'hidden',
-      clipPath: 'inset(50%)',
-      whiteSpace: 'nowrap',
-    });
-    band.appendChild(region);
-  }
+  const region = liveRegion(band, 'songAnnounce', {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
   region.textContent = `${wordsFor(band).nowPlaying} ${decodeCharacterReferences(text)}`;
 }
 

@@ -5,6 +5,7 @@
  */
 import { createLiveStream, liveMessage, type LiveState, type LiveStream } from '@corvela/live';
 import type { Player } from '../core/instance.ts';
+import { liveRegion } from '../core/markup.ts';
 import { namePlayButton } from '../core/words.ts';
 import { reportLiveState } from './playback.ts';
 
@@ -29,13 +30,7 @@ export function onLiveState(player: Player, listener: (state: LiveState) => void
 /** The band's message region: in the title line, over the song, announced when it changes. */
 function messageRegion(player: Player): HTMLElement {
   const { el, options } = player;
-  const found = el.songTitle.querySelector<HTMLElement>('.liveMessage');
-  if (found) return found;
-  const region = el.songTitle.ownerDocument.createElement('span');
-  region.className = 'liveMessage';
-  region.setAttribute('role', 'status');
-  region.setAttribute('aria-live', 'polite');
-  Object.assign(region.style, {
+  return liveRegion(el.songTitle, 'liveMessage', {
     position: 'absolute',
     top: '0',
     left: '0',
@@ -48,8 +43,6 @@ function messageRegion(player: Player): HTMLElement {
     pointerEvents: 'none',
     color: String(options.songTitleColor),
   });
-  el.songTitle.appendChild(region);
-  return region;
 }
 
 /** What the button and the band show for a state. */
