@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { goalMet, median, ratio, renderResults, type Figure } from './figures.ts';
+import {
+  goalMet,
+  median,
+  ratio,
+  renderResults,
+  summaryEnd,
+  summaryStart,
+  withSummary,
+  type Figure,
+} from './figures.ts';
 
 const figure = (runs: number[], goal?: string, reference?: number[]): Figure => ({
   name: 'f',
@@ -56,5 +65,16 @@ describe('figures', () => {
     expect(missed).toContain('- slow: ratio 1.20 against ratio ≤ 1.10');
     expect(missed).not.toContain('- f:');
     expect(text.trimEnd().endsWith('## Closing note\n\nRead me.')).toBe(true);
+  });
+
+  it('replaces only the text between the summary marks, and nothing without both', () => {
+    const readme = `# Title\n\n${summaryStart}\n\nold table\n\n${summaryEnd}\n\nafter\n`;
+    expect(withSummary(readme, ['new', 'table'])).toBe(
+      `# Title\n\n${summaryStart}\n\nnew\ntable\n\n${summaryEnd}\n\nafter\n`,
+    );
+    expect(withSummary('# Title\nno marks\n', ['new'])).toBe('# Title\nno marks\n');
+    expect(withSummary(`${summaryEnd} ${summaryStart}`, ['new'])).toBe(
+      `${summaryEnd} ${summaryStart}`,
+    );
   });
 });

@@ -163,3 +163,14 @@ export function renderResults(
   if (closingNote?.trim()) lines.push('', '## Closing note', '', closingNote.trim());
   return lines.join('\n') + '\n';
 }
+
+export const summaryStart = '<!-- summary written by npm run bench -->';
+export const summaryEnd = '<!-- end of summary -->';
+
+/** `readme` with the text between the summary marks replaced; unchanged when a mark is missing. */
+export function withSummary(readme: string, summary: readonly string[]): string {
+  const start = readme.indexOf(summaryStart);
+  const end = readme.indexOf(summaryEnd, start);
+  if (start === -1 || end === -1) return readme;
+  return `${readme.slice(0, start + summaryStart.length)}\n\n${summary.join('\n')}\n\n${readme.slice(end)}`;
+}

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
 import * as prettier from 'prettier';
-import { renderResults, summaryTable, type Figure, type Section } from './figures.ts';
+import { renderResults, summaryTable, withSummary, type Figure, type Section } from './figures.ts';
 import { chromiumVersion } from './support/browser.ts';
 import { root } from './support/servers.ts';
 
@@ -117,21 +117,19 @@ if (!process.argv.includes('--no-build')) {
 const sections: Section[] = [];
 for (const module of chosen) sections.push(await runModule(module));
 
-const text = renderResults(
-  {
-    date: new Date()
-      .toISOString()
-      .replace(/\.\d+Z$/, ' UTC')
-      .replace('T', ' '),
-    cores: availableParallelism(),
-    memoryGiB: totalmem() / 2 ** 30,
-    node: process.version,
-    chromium: chromiumVersion(),
-    durationSeconds: (Date.now() - started) / 1000,
-  },
-  sections,
-  closingNote(),
-);
+const environment = {
+  date: new Date()
+    .toISOString()
+    .replace(/\.\d+Z$/, ' UTC')
+    .replace('T', ' '),
+  cores: availableParallelism(),
+  memoryGiB: totalmem() / 2 ** 30,
+  node: process.version,
+  chromium: chromiumVersion(),
+  durationSeconds: (Date.now() - started) / 1000,
+};
+const environmentLine = `${environment.date}, ${environment.cores} cores, ${Math.round(environment.durationSeconds)} s`;
+const text = renderResults(environment, sections, closingNote());
 let out = join(import.meta.dirname, 'results.md');
 if (only) {
   mkdirSync(join(import.meta.dirname, '.cache'), { recursive: true });
@@ -140,6 +138,13 @@ if (only) {
 // formatted as the repository's other markdown, so that the lint run accepts the file
 const style = (await prettier.resolveConfig(out)) ?? {};
 writeFileSync(out, await prettier.format(text, { ...style, parser: 'markdown' }));
+if (!only) {
+  // a full run also brings the README's summary up to date
+  const readme = join(root, 'README.md');
+  const summary = [`Latest run (${environmentLine}):`, '', ...summaryTable(sections)];
+  const updated = withSummary(readFileSync(readme, 'utf8'), summary);
+  writeFileSync(readme, await prettier.format(updated, { ...style, parser: 'markdown' }));
+}
 console.log(summaryTable(sections).join('\n'));
 console.log(`written: ${out}`);
 // a server or browser left behind by a failed module must not keep the run from ending
