@@ -72,7 +72,9 @@ export function installStartMarks(): void {
   poll();
 
   const watchMount = new MutationObserver(() => {
-    if (!document.getElementById('app')?.firstElementChild) return;
+    // the page's own first paint sits in #app until the framework mounts over it
+    const first = document.getElementById('app')?.firstElementChild;
+    if (!first || first.id === 'first-paint') return;
     marks.mount = since(performance.now());
     watchMount.disconnect();
   });
