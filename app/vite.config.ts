@@ -31,7 +31,8 @@ export function pageDescription(settings: AppSettings): string {
 
 /**
  * Writes the index page's Content-Security-Policy (trusted resources, scripts, pictures), its
- * description, a preconnect to the content server, and the first sound's inline script at the top of the body, allowed by its hash.
+ * description, a preconnect to the content server, and the first sound's inline script right
+ * after the policy, allowed by its hash.
  * A built page with an inline script that its policy would refuse fails the build.
  */
 function trustedResourcesPolicy(settings: AppSettings): Plugin {
@@ -48,14 +49,15 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
           .replace(
             /<meta http-equiv="Content-Security-Policy"[^>]*>/,
             `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
+              // the stream is asked for first, before any style, module or picture of the page
+              `    <script>${firstSound}</script>\n` +
               `    <meta name="description" content="${attribute(pageDescription(settings))}" />\n` +
               // the content server's lists (asked with CORS) and pictures (without) come first
               // after the first paint: their connections are opened at once
               ['', ' crossorigin']
                 .map((mode) => `    <link rel="preconnect" href="${attribute(origin)}"${mode} />`)
                 .join('\n'),
-          )
-          .replace(/<body>/, `<body>\n    <script>${firstSound}</script>`);
+          );
       },
     },
     generateBundle(_options, bundle) {
