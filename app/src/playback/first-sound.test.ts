@@ -4,6 +4,7 @@ import {
   makeAudioElement,
   playerElementId,
   startFirstSound,
+  streamPreconnect,
 } from './first-sound.ts';
 import { streamElement } from './live-player.ts';
 
@@ -134,5 +135,19 @@ describe("the first paint's button name", () => {
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(document.querySelector('.first-paint-play')?.getAttribute('aria-label')).toBe(name);
     localStorage.removeItem('corvela.language');
+  });
+});
+
+describe("the start page's hint", () => {
+  it.each([
+    ['http://127.0.0.1:4720/;', '<link rel="preconnect" href="http://127.0.0.1:4720" />'],
+    [
+      'https://radio.example.org:8443/live?x="1"',
+      '<link rel="preconnect" href="https://radio.example.org:8443" />',
+    ],
+    ['/;', ''],
+    ['data:audio/mpeg,x', ''],
+  ])('for %s: %s', (url, hint) => {
+    expect(streamPreconnect(url)).toBe(hint);
   });
 });

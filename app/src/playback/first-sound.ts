@@ -140,3 +140,19 @@ export function firstSoundScript(streamUrl: string, streamUrlLow = ''): string {
   const start = `(${String(startFirstSound)})(${args.join(',')})`;
   return `(${String(rememberedVolume)})(${start},window,${literal(volumeKey)});`;
 }
+
+/**
+ * The start page's hint: a preconnect to the stream's server, so that its connection is being
+ * opened while the web view goes on to the index page, which asks for the stream at once. A hint
+ * only (nothing runs); none for an address without an origin of its own.
+ */
+export function streamPreconnect(streamUrl: string): string {
+  let origin: string;
+  try {
+    origin = new URL(streamUrl).origin;
+  } catch {
+    return '';
+  }
+  if (!/^https?:\/\//.test(origin)) return '';
+  return `<link rel="preconnect" href="${origin.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+}
