@@ -150,20 +150,21 @@ const medianOf = (visits: Visit[], pick: (v: Visit) => number | undefined) =>
 /**
  * The steps to the first sound, each in ms since the one before (medians over the visits): the
  * hop from the entry page to the index page's navigation (none for the bare page, whose document
- * is the first), its HTML, from the HTML to the stream request, and from the request to the sound.
+ * is the first), that page's HTML, from the HTML to the stream request (the document's commit and
+ * parse up to the element's start), and decode: from the request to the sound.
  */
 const steps: [string, (v: Visit) => number | undefined][] = [
   ['hop', (v) => v.documentStart],
   ['HTML', (v) => (v.htmlEnd === undefined ? undefined : v.htmlEnd - v.documentStart)],
   [
-    'to the request',
+    'request',
     (v) =>
       v.streamRequest === undefined || v.htmlEnd === undefined
         ? undefined
         : v.streamRequest - v.htmlEnd,
   ],
   [
-    'request to sound',
+    'decode',
     (v) => (v.streamRequest === undefined ? undefined : v.sound - v.streamRequest),
   ],
 ];
@@ -177,7 +178,7 @@ function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
   const order =
     request < entry
       ? 'before the entry chunk has arrived'
-      : request < mount
+      : !(request >= mount)
         ? 'after the entry chunk, before the framework mount'
         : 'after the framework mount';
   const byStep = steps
