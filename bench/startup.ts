@@ -163,10 +163,7 @@ const steps: [string, (v: Visit) => number | undefined][] = [
         ? undefined
         : v.streamRequest - v.htmlEnd,
   ],
-  [
-    'decode',
-    (v) => (v.streamRequest === undefined ? undefined : v.sound - v.streamRequest),
-  ],
+  ['decode', (v) => (v.streamRequest === undefined ? undefined : v.sound - v.streamRequest)],
 ];
 
 /** Where the app's first sound falls behind the bare element's, step by step, in medians. */
