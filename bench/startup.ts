@@ -137,6 +137,7 @@ function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
           ? `worker in control of the index page in ${app.filter((v) => v.controlled).length} of ${app.length} runs`
           : '',
         whereTheTimeGoes(app, bare),
+        mode === 'cold' ? stepsTold : '',
       ]
         .filter(Boolean)
         .join('; '),
@@ -165,6 +166,14 @@ const steps: [string, (v: Visit) => number | undefined][] = [
   ],
   ['decode', (v) => (v.streamRequest === undefined ? undefined : v.sound - v.streamRequest)],
 ];
+
+/** What each step holds, for the note under the cold figure. */
+const stepsTold =
+  "hop: the entry page's own request, commit and one-line script, which the bare page does not " +
+  "have, and the browser taking up the index page's navigation; HTML: the index page's request " +
+  "and answer (through the worker when it is in control); request: the index page's commit and " +
+  "parse up to the inline start in its head, and the element's deferred load; decode: from the " +
+  "stream request to the element's clock moving";
 
 /** Where the app's first sound falls behind the bare element's, step by step, in medians. */
 function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
