@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
-import { firstSoundScript } from './src/playback/first-sound.ts';
+import { firstSoundScript, streamPreconnect } from './src/playback/first-sound.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -31,7 +31,8 @@ export function pageDescription(settings: AppSettings): string {
 
 /**
  * Writes the index page's Content-Security-Policy (trusted resources, scripts, pictures), its
- * description, a preconnect to the content server, and the first sound's inline script at the top of the body, allowed by its hash.
+ * description, a preconnect to the content server, and the first sound's inline script right
+ * after the policy, allowed by its hash.
  * A built page with an inline script that its policy would refuse fails the build.
  */
 function trustedResourcesPolicy(settings: AppSettings): Plugin {
@@ -40,22 +41,25 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // the start page keeps its one step; a hint before it opens the stream's connection
+        if (ctx.filename.endsWith('start.html'))
+          return html.replace(/<script>/, `${streamPreconnect(settings.streamUrl)}\n    <script>`);
         if (!ctx.filename.endsWith('index.html')) return html;
         const firstSound = firstSoundScript(settings.streamUrl, settings.streamUrlLow);
         const origin = new URL(settings.contentServer).origin;
         const policy = contentSecurityPolicy(settings, [firstSound]);
-        return html
-          .replace(
-            /<meta http-equiv="Content-Security-Policy"[^>]*>/,
-            `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
-              `    <meta name="description" content="${attribute(pageDescription(settings))}" />\n` +
-              // the content server's lists (asked with CORS) and pictures (without) come first
-              // after the first paint: their connections are opened at once
-              ['', ' crossorigin']
-                .map((mode) => `    <link rel="preconnect" href="${attribute(origin)}"${mode} />`)
-                .join('\n'),
-          )
-          .replace(/<body>/, `<body>\n    <script>${firstSound}</script>`);
+        return html.replace(
+          /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+          `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
+            // the stream is asked for first, before any style, module or picture of the page
+            `    <script>${firstSound}</script>\n` +
+            `    <meta name="description" content="${attribute(pageDescription(settings))}" />\n` +
+            // the content server's lists (asked with CORS) and pictures (without) come first
+            // after the first paint: their connections are opened at once
+            ['', ' crossorigin']
+              .map((mode) => `    <link rel="preconnect" href="${attribute(origin)}"${mode} />`)
+              .join('\n'),
+        );
       },
     },
     generateBundle(_options, bundle) {

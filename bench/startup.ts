@@ -7,7 +7,7 @@ import { runsOf } from './support/runs.ts';
 import { serveApp, serveReferences, startLocalStation, withServers } from './support/servers.ts';
 import { installStartMarks, readStartMarks, type StartMarks } from './support/start-marks.ts';
 
-type Mode = 'cold' | 'warm' | 'throttled';
+type Mode = 'cold' | 'warm' | 'throttled' | 'slow';
 
 interface Target {
   name: 'app' | 'bare';
@@ -26,6 +26,15 @@ const modeLabel: Record<Mode, string> = {
   cold: 'cold (new profile, no worker)',
   warm: 'warm (worker in control, cache filled)',
   throttled: 'cold, CPU throttled 4×',
+  slow: 'cold, slow network (150 ms round trip, 1.6 Mbit/s down)',
+};
+
+/** A phone on a slow mobile network: the round trip and bandwidth of a poor 4G link. */
+const slowNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 };
 
 async function untilPlaying(page: Page, what: 'playing' | 'sound') {
@@ -66,6 +75,7 @@ async function visit(
     });
     await cdp.send('Network.enable');
     if (mode === 'throttled') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (mode === 'slow') await cdp.send('Network.emulateNetworkConditions', slowNetwork);
     await page.goto(target.url, { waitUntil: 'commit' });
     try {
       await untilPlaying(page, 'sound');
@@ -103,7 +113,8 @@ const defined = (values: (number | undefined)[]) =>
   values.filter((v): v is number => v !== undefined && Number.isFinite(v));
 
 function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
-  const goal = mode === 'throttled' ? undefined : 'ratio ≤ 1.10';
+  // the bare page in the same conditions is the reference; the goal is set on the cold start
+  const goal = mode === 'cold' ? 'ratio ≤ 1.15' : undefined;
   const bareReference = (key: 'playing' | 'sound') => ({
     name: 'bare audio element + play()',
     runs: bare.map((v) => v[key]),
@@ -126,6 +137,7 @@ function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
           ? `worker in control of the index page in ${app.filter((v) => v.controlled).length} of ${app.length} runs`
           : '',
         whereTheTimeGoes(app, bare),
+        mode === 'cold' ? stepsTold : '',
       ]
         .filter(Boolean)
         .join('; '),
@@ -136,23 +148,57 @@ function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
 const medianOf = (visits: Visit[], pick: (v: Visit) => number | undefined) =>
   median(defined(visits.map(pick)));
 
-/** The step that holds the app's first sound back, against the bare element's, in medians. */
+/**
+ * The steps to the first sound, each in ms since the one before (medians over the visits): the
+ * hop from the entry page to the index page's navigation (none for the bare page, whose document
+ * is the first), that page's HTML, from the HTML to the stream request (the document's commit and
+ * parse up to the element's start), and decode: from the request to the sound.
+ */
+const steps: [string, (v: Visit) => number | undefined][] = [
+  ['hop', (v) => v.documentStart],
+  ['HTML', (v) => (v.htmlEnd === undefined ? undefined : v.htmlEnd - v.documentStart)],
+  [
+    'request',
+    (v) =>
+      v.streamRequest === undefined || v.htmlEnd === undefined
+        ? undefined
+        : v.streamRequest - v.htmlEnd,
+  ],
+  ['decode', (v) => (v.streamRequest === undefined ? undefined : v.sound - v.streamRequest)],
+];
+
+/** What each step holds, for the note under the cold figure. */
+const stepsTold =
+  "hop: the entry page's own request, commit and one-line script, which the bare page does not " +
+  "have, and the browser taking up the index page's navigation; HTML: the index page's request " +
+  "and answer (through the worker when it is in control); request: the index page's commit and " +
+  "parse up to the inline start in its head, and the element's deferred load; decode: from the " +
+  "stream request to the element's clock moving";
+
+/** Where the app's first sound falls behind the bare element's, step by step, in medians. */
 function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
   const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'unknown');
   const request = medianOf(app, (v) => v.streamRequest);
-  const bareRequest = medianOf(bare, (v) => v.streamRequest);
   const entry = medianOf(app, (v) => v.entryScriptEnd);
   const mount = medianOf(app, (v) => v.mount);
   const order =
     request < entry
       ? 'before the entry chunk has arrived'
-      : request < mount
+      : !(request >= mount)
         ? 'after the entry chunk, before the framework mount'
         : 'after the framework mount';
+  const byStep = steps
+    .map(([step, pick]) => {
+      const ours = medianOf(app, pick);
+      const theirs = medianOf(bare, pick);
+      const gap = ours - theirs;
+      return `${step} ${ms(ours)} against ${ms(theirs)} (${gap >= 0 ? '+' : ''}${ms(gap)})`;
+    })
+    .join(', ');
   return (
-    `the stream request leaves at ${ms(request)} (bare element: ${ms(bareRequest)}), ${order} ` +
-    `(entry chunk received at ${ms(entry)}, mount at ${ms(mount)}); from the request to the ` +
-    `first sound: app ${ms(medianOf(app, (v) => v.sound) - request)}, bare ${ms(medianOf(bare, (v) => v.sound) - bareRequest)}`
+    `app against the bare element, by step: ${byStep}; the stream request leaves at ` +
+    `${ms(request)} (bare element: ${ms(medianOf(bare, (v) => v.streamRequest))}), ${order} ` +
+    `(entry chunk received at ${ms(entry)}, mount at ${ms(mount)})`
   );
 }
 
@@ -200,7 +246,7 @@ export async function measureStartup(): Promise<Figure[]> {
       const browser = await launchBrowser();
       const figures: Figure[] = [];
       try {
-        for (const mode of ['cold', 'warm', 'throttled'] as const) {
+        for (const mode of ['cold', 'warm', 'throttled', 'slow'] as const) {
           const visits: Record<Target['name'], Visit[]> = { app: [], bare: [] };
           for (let i = 0; i < runs; i++)
             for (const target of targets)

@@ -34,23 +34,47 @@ export function installStartMarks(): void {
   };
   window.__benchMarks = marks;
 
-  document.addEventListener(
-    'playing',
-    (event) => {
-      if (marks.playing !== undefined) return;
-      marks.playing = since(performance.now());
-      const audio = event.target as HTMLMediaElement;
-      const listen = () => {
-        if (audio.currentTime > 0) marks.sound = since(performance.now());
-        else requestAnimationFrame(listen);
-      };
-      listen();
-    },
-    true,
-  );
+  // Every media element that the page plays, in the document or not (a detached element plays
+  // too, and its events never reach the document).
+  const played = new Set<HTMLMediaElement>();
+  const onPlaying = () => {
+    if (marks.playing === undefined) marks.playing = since(performance.now());
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!played.has(this)) {
+      played.add(this);
+      this.addEventListener('playing', onPlaying);
+    }
+    return play.call(this);
+  };
+  document.addEventListener('playing', onPlaying, true);
+
+  // The first sound: the first poll that finds an element's currentTime past 0, polled every
+  // millisecond from the document's start. A timer set from a message task starts a new nesting
+  // chain, so the browser's 4 ms clamp on nested timers never applies.
+  const elements = document.getElementsByTagName('audio');
+  const channel = new MessageChannel();
+  const sounds = () => {
+    for (const audio of played) if (audio.currentTime > 0) return true;
+    for (let i = 0; i < elements.length; i++) if (elements[i].currentTime > 0) return true;
+    return false;
+  };
+  const poll = () => {
+    if (sounds()) {
+      marks.sound = since(performance.now());
+      channel.port1.close();
+      return;
+    }
+    channel.port2.postMessage(0);
+  };
+  channel.port1.onmessage = () => setTimeout(poll, 1);
+  poll();
 
   const watchMount = new MutationObserver(() => {
-    if (!document.getElementById('app')?.firstElementChild) return;
+    // the page's own first paint sits in #app until the framework mounts over it
+    const first = document.getElementById('app')?.firstElementChild;
+    if (!first || first.id === 'first-paint') return;
     marks.mount = since(performance.now());
     watchMount.disconnect();
   });

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstSoundScript, playerElementId } from './first-sound.ts';
+import {
+  firstSoundScript,
+  makeAudioElement,
+  playerElementId,
+  startFirstSound,
+  streamPreconnect,
+} from './first-sound.ts';
 import { streamElement } from './live-player.ts';
 
 const src = 'http://127.0.0.1:4720/;';
@@ -20,8 +26,10 @@ afterEach(() => {
 });
 
 describe("the index page's inline first sound", () => {
-  it('puts the one player on the body and plays the stream; the app adopts that element', () => {
+  it('puts the one player on the body and plays the stream at the volume kept; the app adopts that element', () => {
+    localStorage.setItem('corvela.volume', '0.4');
     const play = runInline('');
+    localStorage.removeItem('corvela.volume');
     const audio = document.getElementById(playerElementId) as HTMLAudioElement;
     expect(audio.parentElement).toBe(document.body);
     expect([audio.src, audio.preload, audio.hidden, audio.getAttribute('aria-hidden')]).toEqual([
@@ -31,8 +39,31 @@ describe("the index page's inline first sound", () => {
       'true',
     ]);
     expect(play).toHaveBeenCalledOnce();
+    expect(audio.volume).toBe(0.4);
     expect(streamElement()).toBe(audio);
     expect(document.querySelectorAll('audio')).toHaveLength(1);
+  });
+
+  it('started from the head, before the body exists: plays at once, and is on the body as it comes', async () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.remove();
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const audio = startFirstSound(
+      doc,
+      playerElementId,
+      src,
+      () => true,
+      makeAudioElement,
+      () => {},
+      'x',
+    );
+    expect(play).toHaveBeenCalledOnce();
+    expect(audio?.isConnected).toBe(false);
+    const body = doc.createElement('body');
+    doc.documentElement.appendChild(body);
+    await Promise.resolve();
+    expect(audio?.parentElement).toBe(body);
+    expect(doc.querySelectorAll('audio')).toHaveLength(1);
   });
 
   it('leaves another first screen to its own setup, and never makes a second player', () => {
@@ -104,5 +135,19 @@ describe("the first paint's button name", () => {
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(document.querySelector('.first-paint-play')?.getAttribute('aria-label')).toBe(name);
     localStorage.removeItem('corvela.language');
+  });
+});
+
+describe("the start page's hint", () => {
+  it.each([
+    ['http://127.0.0.1:4720/;', '<link rel="preconnect" href="http://127.0.0.1:4720" />'],
+    [
+      'https://radio.example.org:8443/live?x="1"',
+      '<link rel="preconnect" href="https://radio.example.org:8443" />',
+    ],
+    ['/;', ''],
+    ['data:audio/mpeg,x', ''],
+  ])('for %s: %s', (url, hint) => {
+    expect(streamPreconnect(url)).toBe(hint);
   });
 });

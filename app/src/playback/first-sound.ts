@@ -1,8 +1,9 @@
 /*
- * The index page's first sound: a few lines of script inlined at the top of the page's body (the
- * build writes them, with their hash in the page's policy) that put the one player on the body
- * and start the stream before any module has been fetched. The index page's first module then
- * makes the live-stream controller on that same element, and the Radio screen adopts it.
+ * The index page's first sound: a few lines of script inlined in the page's head, right after its
+ * policy (the build writes them, with their hash in that policy), that make the one player and
+ * start the stream before any style, module or picture of the page is even asked for. The index
+ * page's first module then makes the live-stream controller on that same element, and the Radio
+ * screen adopts it.
  *
  * The functions below are written into the page as their own source text: each must stand alone
  * (no imports, no outside names, nothing but its parameters and the browser's globals).
@@ -12,14 +13,28 @@ import { dataSaverKey, dataSaverWanted, rememberedVolume, volumeKey } from './st
 
 export const playerElementId = 'radio_pageAudioPlayer';
 
-/** The real player: `<audio id="radio_pageAudioPlayer" preload="none">`, hidden, on the body. */
+/**
+ * The real player: `<audio id="radio_pageAudioPlayer" preload="none">`, hidden, on the body. Made
+ * from the head, before the parser has reached the body, it is put there as soon as the body
+ * exists (in the same parser step that makes it, before any of the page's modules runs); it may
+ * be asked to play before that, as an element plays out of the document too.
+ */
 export function makeAudioElement(doc: Document, id: string): HTMLAudioElement {
   const audio = doc.createElement('audio');
   audio.id = id;
   audio.preload = 'none';
   audio.hidden = true;
   audio.setAttribute('aria-hidden', 'true');
-  doc.body.appendChild(audio);
+  if (doc.body) {
+    doc.body.appendChild(audio);
+    return audio;
+  }
+  const untilBody = new MutationObserver(() => {
+    if (!doc.body) return;
+    untilBody.disconnect();
+    doc.body.appendChild(audio);
+  });
+  untilBody.observe(doc.documentElement, { childList: true });
   return audio;
 }
 
@@ -81,8 +96,8 @@ export function pausedOnFirstPaint(
 
 /**
  * When the address opens the Radio screen: makes the player, sets the stream, plays, and wires
- * the first paint's button to it. A refused start is left to the controller, whose own play()
- * hears the same refusal.
+ * the first paint's button to it; gives the player, or null when it made none. A refused start is
+ * left to the controller, whose own play() hears the same refusal.
  */
 export function startFirstSound(
   doc: Document,
@@ -92,13 +107,14 @@ export function startFirstSound(
   make: (doc: Document, id: string) => HTMLAudioElement,
   paint: (doc: Document, audio: HTMLAudioElement, paintId: string) => void,
   paintId: string,
-): void {
-  if (!opens(doc.location.hash) || doc.getElementById(id)) return;
+): HTMLAudioElement | null {
+  if (!opens(doc.location.hash) || doc.getElementById(id)) return null;
   const audio = make(doc, id);
   audio.src = src;
   const started = audio.play();
   if (started) started.catch(() => {});
   paint(doc, audio, paintId);
+  return audio;
 }
 
 /** A value as a script literal that can't close the script element it stands in. */
@@ -121,6 +137,22 @@ export function firstSoundScript(streamUrl: string, streamUrlLow = ''): string {
     String(wireFirstPaint),
     literal(firstPaintId),
   ];
-  const volume = `(${String(rememberedVolume)})(document.getElementById(${literal(playerElementId)}),window,${literal(volumeKey)})`;
-  return `(${String(startFirstSound)})(${args.join(',')});${volume};`;
+  const start = `(${String(startFirstSound)})(${args.join(',')})`;
+  return `(${String(rememberedVolume)})(${start},window,${literal(volumeKey)});`;
+}
+
+/**
+ * The start page's hint: a preconnect to the stream's server, so that its connection is being
+ * opened while the web view goes on to the index page, which asks for the stream at once. A hint
+ * only (nothing runs); none for an address without an origin of its own.
+ */
+export function streamPreconnect(streamUrl: string): string {
+  let origin: string;
+  try {
+    origin = new URL(streamUrl).origin;
+  } catch {
+    return '';
+  }
+  if (!/^https?:\/\//.test(origin)) return '';
+  return `<link rel="preconnect" href="${origin.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
 }

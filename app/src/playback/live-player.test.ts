@@ -40,6 +40,33 @@ describe('work held back until the stream has started', () => {
     expect(step).toHaveBeenCalledOnce();
   });
 
+  it('given a way to hear the element, waits from "playing" on for its clock to move, within the cap', async () => {
+    let clock = false;
+    const { el, live } = starting();
+    const step = vi.fn();
+    afterStreamStart(step, 150, live, () => clock);
+    await vi.advanceTimersByTimeAsync(10);
+    el.sound();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(step).not.toHaveBeenCalled();
+    clock = true;
+    await vi.advanceTimersByTimeAsync(4);
+    expect(step).toHaveBeenCalledOnce();
+
+    // a clock that never moves: the cap, counted from the call, still holds
+    const stuck = starting();
+    const capped = vi.fn();
+    afterStreamStart(capped, 150, stuck.live, () => false);
+    await vi.advanceTimersByTimeAsync(100);
+    stuck.el.sound();
+    await vi.advanceTimersByTimeAsync(49);
+    expect(capped).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(capped).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(capped).toHaveBeenCalledOnce();
+  });
+
   it('waits no longer than the cap for a stream slow to answer, and only that once', async () => {
     const { el, live } = starting();
     const slow = vi.fn();

@@ -58,28 +58,42 @@ export function existingLiveStream(): LiveStream | undefined {
  * the first sound doesn't need waits here (the app's framework, the side menu's widgets, the
  * lock screen), so that it doesn't hold up the player's own steps on the page's one thread, and
  * a stream slow to answer holds it back no longer than the cap.
+ *
+ * The element says "playing" when it has data enough, a little before its sound begins; given
+ * `heard` (whether the element's clock has moved), the step waits on from there for the sound
+ * itself, checked every few milliseconds, within the same cap.
  */
 export function afterStreamStart(
   step: () => void,
   maxWaitMs: number,
   stream: LiveStream | undefined = live,
+  heard?: () => boolean,
 ): void {
   if (!stream || !wantsSound(stream.state)) {
     step();
     return;
   }
   let done = false;
+  let listening: ReturnType<typeof setTimeout> | undefined;
   const finish = (fromState: boolean) => {
     if (done) return;
     done = true;
     clearTimeout(timer);
+    clearTimeout(listening);
     unsubscribe();
     // after a change of state, in a task of its own, so that the player's event isn't held up
     if (fromState) setTimeout(step, 0);
     else step();
   };
+  const listen = () => {
+    if (heard!() || stream.state.status !== 'playing') finish(true);
+    else listening = setTimeout(listen, 2);
+  };
   const timer = setTimeout(() => finish(false), maxWaitMs);
   const unsubscribe = stream.subscribe((state) => {
-    if (state.status !== 'connecting') finish(true);
+    if (state.status === 'connecting' || done) return;
+    clearTimeout(listening);
+    if (state.status === 'playing' && heard && !heard()) listening = setTimeout(listen, 2);
+    else finish(true);
   });
 }
