@@ -9,6 +9,7 @@ import { createArtworkClient, memoryCache, picturesOf, type Picture } from './ar
 import { createNowPlayingEngine, NO_DATA_TEXT, type StreamServer } from './engine.ts';
 import {
   createHeardQueue,
+  estimatedBurstSeconds,
   listenerDelaySeconds,
   watchListening,
   type HeardQueue,
@@ -141,6 +142,26 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     lookUp(song);
   };
 
+  // A polled song is the server's, which the listener hears later by its delay (the connect
+  // burst estimated, as nothing measures it here): held until then, but for the first of a
+  // start, which is on air already.
+  let kbps: number | undefined;
+  let polledTexts = 0;
+  const polledQueue = options.hub
+    ? heardOn(
+        options.hub.audio,
+        clock,
+        () => estimatedBurstSeconds(kbps),
+        (text) => {
+          if (running && !hub?.following()) onText(text);
+        },
+      )
+    : null;
+  const onPolled = (text: string) => {
+    if (!polledQueue) onText(text);
+    else polledQueue.add(text, polledTexts++ === 0);
+  };
+
   const server = serverOf(options.streamUrl, settings.radiojarDomain);
   const engine = createNowPlayingEngine({
     server,
@@ -148,7 +169,8 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     request,
     random: options.random,
     wanted: () => running && !hub?.following(),
-    onSong: onText,
+    onSong: onPolled,
+    onBitrate: (rate) => void (kbps = rate),
   });
 
   const tick = () => {
@@ -168,11 +190,13 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     start() {
       if (running) return;
       running = true;
+      polledTexts = 0;
       if (!hub?.open()) tick();
     },
     stop() {
       running = false;
       clock.clearTimeout(timer);
+      polledQueue?.clear();
       hub?.close();
     },
     get song() {
