@@ -239,6 +239,9 @@ async function startServers(): Promise<{
     broadcaster: feed.broadcaster,
     setSong: (title) => icecast.setSong(mount, title, false),
   });
+  // The hosted stream is let in as a deployment lists it: the hub reads its ICY titles (a hosted
+  // stream without them would be followed by its status, every 2 s).
+  shoutcast2.allowRelayTarget(shoutcast2.urls.hosted);
   const hosted = `${shoutcast2.urls.hosted}/corvela`;
   const hostedStatus = `${shoutcast2.urls.web}/api/stations/corvela/now_playing/`;
   const servers: Server[] = [
@@ -411,7 +414,7 @@ async function figuresOf(
       // blocks fall every `interval` bytes of audio counted from the first byte of the
       // connection that reads them: the page's own, or the hub's reader for pushed titles
       const reader = pushed(way) ? hubReaders.get(server) : listener;
-      if (reader && server.list !== 'hosted') {
+      if (reader) {
         const from = songStartFor(reader, mark).byte;
         const block = Math.ceil(from / server.interval) * server.interval;
         toBlock.get(way)!.push((block - from) / bytesPerSecond);
