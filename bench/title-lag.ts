@@ -16,7 +16,8 @@
 // same reckoning on the station's pages, against the station's own record, says how well it holds.
 //
 // Songs change every 40 s (longer than the slow poll, so that every song is shown by every page);
-// five pages per way, all at once, listen to four changes: 20 song changes per way. For every
+// three pages per way, all at once, listen to seven changes: 21 song changes per way (more
+// pages at once load the machine enough to slow the pages' own timing). For every
 // page and song the lag is the element's clock when the title line changed minus the song's start
 // in that page's own audio. Negative: the title came before the song was heard.
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -147,9 +148,13 @@ async function open(browser: Browser, way: Way, known: Set<number>): Promise<Lis
       ...way.options,
     }),
   );
-  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 0.3, {
-    timeout: 20_000,
-  });
+  await page
+    .waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 0.3, {
+      timeout: 20_000,
+    })
+    .catch((error: Error) => {
+      throw new Error(`a page of ${server.name}, ${way.name} didn't play: ${error.message}`);
+    });
   await sleep(500);
   if (!server.list) return { way, page, received };
   const fresh = (await streamReport(server.station.urls.web))[server.list].listeners
@@ -175,10 +180,7 @@ function wayFigure(
   const timed = pushed(way) || inStream(way);
   const reader = pushed(way) ? "the hub's reader" : "the page's own reader";
   let how = '';
-  if (timed && server.list === 'hosted' && pushed(way)) {
-    how =
-      "; the hub asks the hosted service's status every 2 s, so a song is named 0–2 s after it begins";
-  } else if (timed && waits.length) {
+  if (timed && waits.length) {
     how =
       `; ${reader} names a song in its next metadata block (every ${server.interval} bytes, ` +
       `${(server.interval / ((kbps * 1000) / 8)).toFixed(2)} s at ${kbps} kbps), a wait of ` +
@@ -188,8 +190,9 @@ function wayFigure(
   } else if (timed) {
     how =
       `; Icecast names a song in the reader's next metadata block, every ${server.interval} ` +
-      `bytes (${(server.interval / ((kbps * 1000) / 8)).toFixed(1)} s at ${kbps} kbps): half ` +
-      'that on average';
+      `bytes (${(server.interval / ((kbps * 1000) / 8)).toFixed(1)} s at ${kbps} kbps, its ` +
+      "stock interval): a wait of half that on average after the song's start, before the " +
+      'title reaches the pages as on the station';
   }
   return {
     name: `title lag against the sound, ${server.name}, ${way.name}`,
@@ -304,8 +307,8 @@ function waysOf(servers: Server[]): Way[] {
 }
 
 export async function measureTitleLag(): Promise<Figure[]> {
-  const changes = quick() ? 2 : 4;
-  const pages = quick() ? 2 : 5;
+  const changes = quick() ? 2 : 7;
+  const pages = quick() ? 2 : 3;
   const { servers, stations, icecast } = await startServers();
   const logs = new Map(stations.map((s) => [s, productionLog(s)]));
   try {
