@@ -58,6 +58,8 @@ interface Way {
   server: Server;
   name: string;
   options: Record<string, unknown>;
+  /** Titles come by polling, whatever the options ask for (the server allows nothing else). */
+  polled?: boolean;
 }
 
 const songSeconds = 40;
@@ -66,7 +68,7 @@ const lastSongGraceMs = 20_000;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const songTitle = (i: number) => `Lag Artist ${i} - Lag Song ${i}`;
 const pushed = (way: Way) => Boolean(way.options.pushTitles);
-const inStream = (way: Way) => way.options.inStreamTitles === 'auto';
+const inStream = (way: Way) => way.options.inStreamTitles === 'auto' && !way.polled;
 
 /** In the page: notes the element's clock at every change of the title line. */
 function watchTitle(): void {
@@ -300,8 +302,20 @@ function waysOf(servers: Server[]): Way[] {
     { server: hosted, name: 'hub', options: hub },
     { server: hosted, name: 'polling every 35 s', options: slow },
     // A stock Icecast answers no CORS preflight: a page on another origin can't read its
-    // metadata, so in-stream titles fall back to polling there, as the polling row shows.
+    // metadata, so in-stream titles fall back to polling there, each title held until heard.
     { server: icecast, name: 'hub', options: hub },
+    {
+      server: icecast,
+      name: 'in-stream asked, polled every 35 s and held until heard',
+      options: { ...inStreamTitles, ...slow },
+      polled: true,
+    },
+    {
+      server: icecast,
+      name: 'in-stream asked, polled every 5 s and held until heard',
+      options: { ...inStreamTitles, nowPlayingInterval: 5 },
+      polled: true,
+    },
     { server: icecast, name: 'polling every 35 s', options: slow },
   ];
 }

@@ -199,7 +199,11 @@ describe('now-playing polling', () => {
     expect(player.state.curTitle).toBe(shown);
   });
 
-  it('while the stream plays, shows a polled song change when it is heard, not when polled', async () => {
+  it.each([
+    // the hub asked for, which this relay doesn't offer: polled, and held until heard
+    ['with the hub asked for, when it is heard', { pushTitles: 'auto' }, 4100],
+    ['as it is polled without it', {}, 0],
+  ])('while the stream plays, shows a polled song change %s', async (_, asked, heardAfter) => {
     let song = 'Moby - Porcelain';
     const respond: Responder = (t) =>
       t.includes('7.html')
@@ -208,7 +212,7 @@ describe('now-playing polling', () => {
           ? PLAYED
           : '<html>404</html>';
     const { player } = makePlayer(
-      { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 10 },
+      { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 10, ...asked },
       respond,
     );
     // playing for a while already, nothing lost: the delay is the connect burst alone
@@ -221,13 +225,13 @@ describe('now-playing polling', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(player.state.curTitle).toBe('Moby - Porcelain'); // on air already
     song = 'Air - La Femme';
-    // 64 KiB at the page's 128 kbps: 4.1 s after the poll
-    await vi.advanceTimersByTimeAsync(10_000 + 4000);
-    expect(player.state.curTitle).toBe('Moby - Porcelain');
+    // 64 KiB at the page's 128 kbps: heard 4.1 s after the poll
+    await vi.advanceTimersByTimeAsync(10_000 + Math.max(0, heardAfter - 100));
+    expect(player.state.curTitle).toBe(heardAfter ? 'Moby - Porcelain' : 'Air - La Femme');
     await vi.advanceTimersByTimeAsync(200);
     expect(player.state.curTitle).toBe('Air - La Femme');
     // the next poll moves the song before into the history
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(10_000 - Math.max(0, heardAfter - 100));
     expect(player.state.playlist_arr[0]).toBe('Moby - Porcelain');
   });
 

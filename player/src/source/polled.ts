@@ -1,5 +1,6 @@
 /**
- * Polled titles, held until heard: a status page names the server's song, which this listener
+ * Polled titles, held until heard where the player keeps titles in step with the sound
+ * (`pushTitles` or `inStreamTitles` "auto", polling where neither hub nor stream gives them): a status page names the server's song, which this listener
  * hears some seconds later (the connect burst, estimated from the stream's bit rate as no hub
  * measures it here, plus the time its element has waited since the connection opened). Each
  * polled text is shown that much later, in the order the polls brought them; while nothing plays
@@ -74,8 +75,22 @@ function polledOf(player: Player): Polled {
   return entry;
 }
 
+/**
+ * Whether polled titles wait for their sound: where the player is asked to keep titles in step
+ * with it (titles from the hub or from the stream, which a poll stands in for when neither is to
+ * be had). Otherwise each answer is shown as it comes, the poll's own timing.
+ */
+function holds(player: Player): boolean {
+  const { options } = player;
+  return options.pushTitles === 'auto' || options.inStreamTitles === 'auto';
+}
+
 /** A text from a status answer: shown when heard, if polled titles are still `wanted` then. */
 export function polledTitle(player: Player, text: string, wanted: () => boolean): void {
+  if (!holds(player)) {
+    player.events.emit('now-playing', { text, timed: false });
+    return;
+  }
   const entry = polledOf(player);
   entry.wanted = wanted;
   entry.shown = false;
@@ -87,6 +102,10 @@ export function polledTitle(player: Player, text: string, wanted: () => boolean)
  * song is shown (it follows that song).
  */
 export function polledSettle(player: Player): void {
+  if (!holds(player)) {
+    player.events.emit('settle');
+    return;
+  }
   const entry = polledOf(player);
   if (!sourceState(player).isRadiojar || entry.shown) player.events.emit('settle');
   else entry.settleOnShow = true;
@@ -94,5 +113,5 @@ export function polledSettle(player: Player): void {
 
 /** The stream's bit rate, from a status answer that names it. */
 export function polledBitrate(player: Player, kbps: number): void {
-  polledOf(player).kbps = kbps;
+  if (holds(player)) polledOf(player).kbps = kbps;
 }
