@@ -199,7 +199,7 @@ describe('now-playing polling', () => {
     expect(player.state.curTitle).toBe(shown);
   });
 
-  it.each([
+  it.each<[string, { pushTitles?: 'auto' }, number]>([
     // the hub asked for, which this relay doesn't offer: polled, and held until heard
     ['with the hub asked for, when it is heard', { pushTitles: 'auto' }, 4100],
     ['as it is polled without it', {}, 0],
