@@ -98,7 +98,11 @@ async function recordReceived(cdp: CDPSession, stream: string): Promise<Received
   let id: string | undefined;
   let total = 0;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (id === undefined && e.request.url.startsWith(stream)) id = e.requestId;
+    // the element's own request: a page that first tried to read the stream itself (in-stream
+    // titles, refused across origins) falls back to it
+    if (id === undefined && e.type === 'Media' && e.request.url.startsWith(stream)) {
+      id = e.requestId;
+    }
   });
   cdp.on('Network.dataReceived', (e) => {
     if (e.requestId !== id) return;
@@ -355,7 +359,9 @@ export async function measureTitleLag(): Promise<Figure[]> {
           for (const way of ways) listening.push(await open(browser, way, known));
         for (let i = 1; i <= changes; i++) {
           for (const station of stations) station.state.setSong(songTitle(i));
-          await sleep(songSeconds * 1000);
+          // songs of whole seconds would each begin at the same place between two blocks of a
+          // reader (every 2 s on Icecast): a random part of a block's time apart, they don't
+          await sleep(songSeconds * 1000 + Math.random() * 2000);
         }
         const lastShown = `Lag Song ${changes}`;
         const grace = Date.now() + lastSongGraceMs;
