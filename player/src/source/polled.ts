@@ -1,11 +1,11 @@
 /**
  * Polled titles, held until heard where the player keeps titles in step with the sound
- * (`pushTitles` or `inStreamTitles` "auto", polling where neither hub nor stream gives them): a status page names the server's song, which this listener
- * hears some seconds later (the connect burst, estimated from the stream's bit rate as no hub
- * measures it here, plus the time its element has waited since the connection opened). Each
- * polled text is shown that much later, in the order the polls brought them; while nothing plays
- * the delay isn't known and a text is shown at once, as is the first one (it is on air already).
- */
+ * (`pushTitles` or `inStreamTitles` "auto", polling because neither the hub nor the stream gives
+ * them): a status page names the server's song, which this listener hears some seconds later
+ * (the connect burst, estimated from the stream's bit rate as no hub measures it here, plus the
+ * time its element has waited since the connection opened). Each polled text is shown that much
+ * later, in the order the polls brought them; while nothing plays the delay isn't known and a
+ * text is shown at once, as is the first one (it is on air already). */
 import {
   createHeardQueue,
   estimatedBurstSeconds,
@@ -32,7 +32,7 @@ interface Polled {
 const polled = new WeakMap<Player, Polled>();
 
 function polledOf(player: Player): Polled {
-  let entry = polled.get(player);
+  const entry = polled.get(player);
   if (entry) return entry;
   const { audio } = player.el;
   const { clock, signal } = player.env;
@@ -71,8 +71,7 @@ function polledOf(player: Player): Polled {
   };
   audio.addEventListener('pause', () => holder.queue.check(), { signal });
   polled.set(player, holder);
-  entry = holder;
-  return entry;
+  return holder;
 }
 
 /**
