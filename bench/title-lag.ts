@@ -248,6 +248,15 @@ async function startServers(): Promise<{
     broadcaster: feed.broadcaster,
     setSong: (title) => icecast.setSong(mount, title, false),
   });
+  // A Shoutcast 2 whose stream sends no CORS headers for ICY metadata: in-stream titles fall back
+  // to polling there, held until heard by the burst estimated without a hub.
+  const plain = await startStation({
+    webPort: 0,
+    streamPort: 0,
+    hostedPort: 0,
+    icyCors: false,
+    songSeconds: 3600,
+  });
   // The hosted stream is let in as a deployment lists it: the hub reads its ICY titles (a hosted
   // stream without them would be followed by its status, every 2 s).
   shoutcast2.allowRelayTarget(shoutcast2.urls.hosted);
@@ -286,12 +295,20 @@ async function startServers(): Promise<{
       hub: hubAddress(feed.urls.relay, `${icecast.url}${mount}`),
       source,
     },
+    {
+      name: 'Shoutcast 2 (no ICY CORS headers)',
+      station: plain,
+      stream: plain.urls.stream,
+      list: 'stream',
+      interval: metaInterval,
+      hub: hubAddress(plain.urls.relay, plain.urls.stream),
+    },
   ];
-  return { servers, stations: [shoutcast2, shoutcast1, feed], icecast };
+  return { servers, stations: [shoutcast2, shoutcast1, feed, plain], icecast };
 }
 
 function waysOf(servers: Server[]): Way[] {
-  const [sc2, sc1, hosted, icecast] = servers;
+  const [sc2, sc1, hosted, icecast, plain] = servers;
   const hub = { pushTitles: 'auto' };
   const inStreamTitles = { inStreamTitles: 'auto' };
   const slow = { nowPlayingInterval: 35 };
@@ -321,6 +338,12 @@ function waysOf(servers: Server[]): Way[] {
       polled: true,
     },
     { server: icecast, name: 'polling every 35 s', options: slow },
+    {
+      server: plain,
+      name: 'in-stream asked, polled every 5 s and held until heard',
+      options: { ...inStreamTitles, nowPlayingInterval: 5 },
+      polled: true,
+    },
   ];
 }
 
