@@ -214,31 +214,18 @@ function wayFigure(
   };
 }
 
+/** A station of its own on free ports, its songs changed only by the run. */
+const freeStation = (options: Parameters<typeof startStation>[0]) =>
+  startStation({ webPort: 0, streamPort: 0, hostedPort: 0, songSeconds: 3600, ...options });
+
 async function startServers(): Promise<{
   servers: Server[];
   stations: RunningStation[];
   icecast: RunningIcecast;
 }> {
-  const shoutcast2 = await startStation({
-    webPort: 0,
-    streamPort: 0,
-    hostedPort: 0,
-    songSeconds: 3600,
-  });
-  const shoutcast1 = await startStation({
-    webPort: 0,
-    streamPort: 0,
-    hostedPort: 0,
-    kind: 'shoutcast1',
-    songSeconds: 3600,
-  });
-  const feed = await startStation({
-    webPort: 0,
-    streamPort: 0,
-    hostedPort: 0,
-    kind: 'none',
-    songSeconds: 3600,
-  });
+  const shoutcast2 = await freeStation({});
+  const shoutcast1 = await freeStation({ kind: 'shoutcast1' });
+  const feed = await freeStation({ kind: 'none' });
   const icecast = await startIcecast({ mounts: [] });
   feed.allowRelayTarget(icecast.url);
   const source = await startIcecastSource({
@@ -250,13 +237,7 @@ async function startServers(): Promise<{
   });
   // A Shoutcast 2 whose stream sends no CORS headers for ICY metadata: in-stream titles fall back
   // to polling there, held until heard by the burst estimated without a hub.
-  const plain = await startStation({
-    webPort: 0,
-    streamPort: 0,
-    hostedPort: 0,
-    icyCors: false,
-    songSeconds: 3600,
-  });
+  const plain = await freeStation({ icyCors: false });
   // The hosted stream is let in as a deployment lists it: the hub reads its ICY titles (a hosted
   // stream without them would be followed by its status, every 2 s).
   shoutcast2.allowRelayTarget(shoutcast2.urls.hosted);
