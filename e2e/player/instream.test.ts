@@ -126,7 +126,8 @@ test('with the headers off, the element plays the address and polls as before', 
   await expect(page.locator('.songTitleInside')).toHaveText('Polled Song');
   const polled = statusAsked(asked).length;
   station.state.setSong('Next Artist - Next Polled');
-  await expect(page.locator('.songTitleInside')).toHaveText('Next Polled');
+  // shown when heard: the station's connect burst (estimated from its bit rate) after the poll
+  await expect(page.locator('.songTitleInside')).toHaveText('Next Polled', { timeout: 25_000 });
   expect(statusAsked(asked).length).toBeGreaterThan(polled);
 });
 

@@ -81,8 +81,13 @@ export interface RunningIcecast {
   port: number;
   /** Base address, e.g. "http://127.0.0.1:41234". */
   url: string;
-  /** Sets the song title of a mount through the admin call and waits until the status shows it. */
-  setSong(mount: string, title: string): Promise<void>;
+  /**
+   * Sets the song title of a mount through the admin call and waits until the status shows it
+   * (with `wait` false, only until the admin call is answered).
+   */
+  setSong(mount: string, title: string, wait?: boolean): Promise<void>;
+  /** The `Authorization` value for a source client of one's own (a fresh password each run). */
+  sourceAuthorization: string;
   /** The server's `status-json.xsl` answer, parsed. */
   status(): Promise<IcecastStatus>;
   /** Stops the source (ffmpeg) of a mount and waits until the status no longer lists it. */
@@ -369,7 +374,8 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
       startFeed(mount, tags);
       await waitFor(`${mount} to come back`, () => listed(mount), Date.now() + 20_000);
     },
-    async setSong(mount, title) {
+    sourceAuthorization: `Basic ${Buffer.from(`source:${sourcePassword}`).toString('base64')}`,
+    async setSong(mount, title, wait = true) {
       const query = new URLSearchParams({ mount, mode: 'updinfo', song: title, charset: 'UTF-8' });
       const answer = await fetch(`http://127.0.0.1:${port}/admin/metadata?${query}`, {
         headers: { Authorization: auth },
@@ -378,6 +384,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Runnin
       if (!answer.ok || !body.includes('<return>1</return>')) {
         throw new Error(`Icecast refused the song for ${mount} (${answer.status}): ${body}`);
       }
+      if (!wait) return;
       await waitFor(
         `the song on ${mount}`,
         async () => sources(await status()).some((s) => mountOf(s) === mount && s.title === title),

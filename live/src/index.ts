@@ -104,6 +104,7 @@ export {
 export {
   createHeardQueue,
   dueTitles,
+  estimatedBurstSeconds,
   heardAt,
   listenerDelaySeconds,
   watchListening,
@@ -112,4 +113,5 @@ export {
   type ListeningClock,
   type ListeningElement,
   type PendingTitle,
+  TYPICAL_BURST_BYTES,
 } from './now-playing/heard.ts';

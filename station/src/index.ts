@@ -38,6 +38,8 @@ export interface RunningStation {
   ports: { web: number; stream: number; hosted: number };
   urls: { web: string; stream: string; hosted: string; relay: string };
   state: StationState;
+  /** The station's audio, for a client of its own (a source feeding another stream server). */
+  broadcaster: Broadcaster;
   /** Lets the relay also fetch this origin, such as a test's own stream server on this machine. */
   allowRelayTarget(origin: string): void;
   close(): Promise<void>;
@@ -122,6 +124,7 @@ export async function startStation(options: StationOptions = {}): Promise<Runnin
         relay: `${webBase}/relay/`,
       },
       state,
+      broadcaster,
       allowRelayTarget: (origin) => void relayAllow.push(origin),
       async close() {
         broadcaster.stop();

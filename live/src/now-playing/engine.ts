@@ -45,6 +45,8 @@ export interface NowPlayingEngineOptions {
    * that named a song (after `onSong`): where sondrix moves the previous song into its history.
    */
   onPolled?(): void;
+  /** The stream's bit rate in kbps, from a status answer that names one with its song. */
+  onBitrate?(kbps: number): void;
   /** False drops polls and late answers (sondrix while titles come from the stream itself). */
   wanted?(): boolean;
 }
@@ -90,7 +92,11 @@ export function createNowPlayingEngine(options: NowPlayingEngineOptions): NowPla
     const result = parseNowPlaying(k, text, server.mount_point);
     const step = answerStep(read(), result, SERVER_KINDS[k]?.emptyIsSong ?? false);
     write(step.next);
-    if (step.show !== null) options.onSong(step.show);
+    if (step.show !== null) {
+      const kbps = SERVER_KINDS[k]?.bitrate(text, server.mount_point);
+      if (kbps !== undefined) options.onBitrate?.(kbps);
+      options.onSong(step.show);
+    }
     if (step.askNext) poll();
   }
 

@@ -173,6 +173,37 @@ describe('followNowPlaying with the hub', () => {
     follower.stop();
   });
 
+  it('holds a polled song change until heard: the burst estimated from the bit rate', async () => {
+    let song = 'A - One';
+    const songs: string[] = [];
+    const follower = followNowPlaying({
+      streamUrl: 'http://1.2.3.4:8000/;',
+      settings: { ...settings, lastfmApi: '' },
+      clock: systemClock,
+      request: () =>
+        Promise.resolve({
+          status: 200,
+          statusText: 'OK',
+          body: `<SHOUTCASTSERVER><BITRATE>64</BITRATE><SONGTITLE>${song}</SONGTITLE></SHOUTCASTSERVER>`,
+        }),
+      hub: {
+        audio: element(Date.now() - 9000),
+        fetch: (async () => new Response('no', { status: 404 })) as typeof fetch,
+      },
+      onSong: (s) => songs.push(s.text),
+    });
+    follower.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(songs).toEqual(['A - One']); // the first is on air already
+    song = 'B - Two';
+    // 64 KiB at 64 kbps: heard 8.2 s after the poll that named it
+    await vi.advanceTimersByTimeAsync(15_000 + 8000);
+    expect(songs).toEqual(['A - One']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(songs).toEqual(['A - One', 'B - Two']);
+    follower.stop();
+  });
+
   it('polls where the relay offers no hub', async () => {
     const { follower, polled, songs } = followHub(async () => new Response('no', { status: 404 }));
     follower.start();

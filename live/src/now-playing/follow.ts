@@ -9,6 +9,7 @@ import { createArtworkClient, memoryCache, picturesOf, type Picture } from './ar
 import { createNowPlayingEngine, NO_DATA_TEXT, type StreamServer } from './engine.ts';
 import {
   createHeardQueue,
+  estimatedBurstSeconds,
   listenerDelaySeconds,
   watchListening,
   type HeardQueue,
@@ -92,6 +93,19 @@ function serverOf(streamUrl: string, hostedDomain: string): StreamServer {
   };
 }
 
+/** The artwork client for the follower's pictures; none without the service's address. */
+function artworkClientOf(settings: FollowSettings, request: HttpRequest) {
+  return settings.lastfmApi
+    ? createArtworkClient({
+        apiUrl: settings.lastfmApi,
+        apiKey: settings.lastfmApiKey,
+        apiSecret: '',
+        cache: memoryCache(),
+        request,
+      })
+    : null;
+}
+
 /**
  * Follows the song of `streamUrl` with the player's engine (status kinds, probing, parsers, the
  * hosted service) and its artwork client. `onSong` is called when the text changes, and again
@@ -102,15 +116,7 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
   const clock = options.clock ?? systemClock;
   const request = options.request ?? fetchRequest((input, init) => globalThis.fetch(input, init));
   const every = (options.intervalSeconds ?? 15) * 1000;
-  const artwork = settings.lastfmApi
-    ? createArtworkClient({
-        apiUrl: settings.lastfmApi,
-        apiKey: settings.lastfmApiKey,
-        apiSecret: '',
-        cache: memoryCache(),
-        request,
-      })
-    : null;
+  const artwork = artworkClientOf(settings, request);
   let running = false;
   let timer: unknown;
   let current: Song | null = null;
@@ -141,6 +147,16 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     lookUp(song);
   };
 
+  let kbps: number | undefined;
+  const polled = polledSongs(
+    options,
+    clock,
+    () => kbps,
+    (text) => {
+      if (running && !hub?.following()) onText(text);
+    },
+  );
+
   const server = serverOf(options.streamUrl, settings.radiojarDomain);
   const engine = createNowPlayingEngine({
     server,
@@ -148,7 +164,8 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     request,
     random: options.random,
     wanted: () => running && !hub?.following(),
-    onSong: onText,
+    onSong: (text) => (polled ? polled.add(text) : onText(text)),
+    onBitrate: (rate) => void (kbps = rate),
   });
 
   const tick = () => {
@@ -168,15 +185,40 @@ export function followNowPlaying(options: FollowOptions): NowPlayingFollower {
     start() {
       if (running) return;
       running = true;
+      polled?.restart();
       if (!hub?.open()) tick();
     },
     stop() {
       running = false;
       clock.clearTimeout(timer);
+      polled?.restart();
       hub?.close();
     },
     get song() {
       return current;
+    },
+  };
+}
+
+/**
+ * Polled songs where the listener's element is known: a polled song is the server's, which the
+ * listener hears later by its delay (the connect burst estimated, as nothing measures it here),
+ * so each is held until then; the first of a start is on air already.
+ */
+function polledSongs(
+  options: FollowOptions,
+  clock: LiveClock,
+  kbps: () => number | undefined,
+  show: (text: string) => void,
+): { add(text: string): void; restart(): void } | null {
+  if (!options.hub) return null;
+  const queue = heardOn(options.hub.audio, clock, () => estimatedBurstSeconds(kbps()), show);
+  let texts = 0;
+  return {
+    add: (text) => queue.add(text, texts++ === 0),
+    restart() {
+      texts = 0;
+      queue.clear();
     },
   };
 }

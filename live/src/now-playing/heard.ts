@@ -29,6 +29,20 @@ export function listenerDelaySeconds(clock: ListeningClock): number | undefined 
   return Math.max(0, (now - connectedAt) / 1000 - currentTime + Math.max(0, burstSeconds));
 }
 
+/** What a stream server commonly sends at once on connecting, where nothing measures it. */
+export const TYPICAL_BURST_BYTES = 65_536;
+/** The bit rate assumed for a stream whose status names none. */
+const TYPICAL_KBPS = 128;
+
+/**
+ * The connect burst in seconds where no hub measures it: a server's usual burst at the stream's
+ * bit rate (from its status page), or at a common one when that isn't known.
+ */
+export function estimatedBurstSeconds(kbps?: number): number {
+  const rate = kbps !== undefined && Number.isFinite(kbps) && kbps > 0 ? kbps : TYPICAL_KBPS;
+  return TYPICAL_BURST_BYTES / (rate * 125);
+}
+
 export interface PendingTitle {
   title: string;
   /** When to show it, in ms since the epoch. */

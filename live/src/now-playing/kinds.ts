@@ -1,5 +1,9 @@
 /** The stream-server kinds, probed in this order until one answers with a song. */
 import {
+  bitrateIcecastHtml,
+  bitrateIcecastJson,
+  bitrateShoutcast1,
+  bitrateShoutcast2,
   parseIcecastHtml,
   parseIcecastJson,
   parseShoutcast1,
@@ -15,14 +19,40 @@ export interface ServerKind {
   parse(text: string, mountPoint: string): SongResult;
   /** An empty song cell still counts as this kind's song (the probe stops here). */
   emptyIsSong: boolean;
+  /** The stream's bit rate in kbps, where the page tells it. */
+  bitrate(text: string, mountPoint: string): number | undefined;
 }
 
 export const SERVER_KINDS: readonly ServerKind[] = [
-  { path: 'stats?sid=1', cacheBust: true, parse: parseShoutcast2, emptyIsSong: false },
-  { path: '7.html', cacheBust: false, parse: parseShoutcast1, emptyIsSong: false },
-  { path: 'status-json.xsl', cacheBust: true, parse: parseIcecastJson, emptyIsSong: false },
+  {
+    path: 'stats?sid=1',
+    cacheBust: true,
+    parse: parseShoutcast2,
+    emptyIsSong: false,
+    bitrate: bitrateShoutcast2,
+  },
+  {
+    path: '7.html',
+    cacheBust: false,
+    parse: parseShoutcast1,
+    emptyIsSong: false,
+    bitrate: bitrateShoutcast1,
+  },
+  {
+    path: 'status-json.xsl',
+    cacheBust: true,
+    parse: parseIcecastJson,
+    emptyIsSong: false,
+    bitrate: bitrateIcecastJson,
+  },
   // The older Icecast page hands on its song cell even when it is empty.
-  { path: 'status.xsl', cacheBust: true, parse: parseIcecastHtml, emptyIsSong: true },
+  {
+    path: 'status.xsl',
+    cacheBust: true,
+    parse: parseIcecastHtml,
+    emptyIsSong: true,
+    bitrate: bitrateIcecastHtml,
+  },
 ];
 
 /** The song of an answer to kind `kind`; past the last kind a fixed text stands in. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostedNowPlaying, parseHostedTracks, parsePlayedPage } from './parsers.ts';
+import {
+  bitrateIcecastHtml,
+  bitrateIcecastJson,
+  bitrateShoutcast1,
+  bitrateShoutcast2,
+  parseHostedNowPlaying,
+  parseHostedTracks,
+  parsePlayedPage,
+} from './parsers.ts';
 import { parseNowPlaying } from './kinds.ts';
 
 /** The relay answer text around a body, as the handlers receive it. */
@@ -171,4 +179,47 @@ describe('history answers', () => {
       expect(parseHostedTracks(relay(body))).toEqual([]);
     },
   );
+});
+
+describe('bit rates of the status pages', () => {
+  const json = (source: unknown) =>
+    `GET x\n200 OK\n\n{"icestats":{"source":${JSON.stringify(source)}}}`;
+  it.each([
+    [
+      'stats XML',
+      bitrateShoutcast2('<SHOUTCASTSERVER><BITRATE>128</BITRATE></SHOUTCASTSERVER>'),
+      128,
+    ],
+    ['stats XML without one', bitrateShoutcast2('<SHOUTCASTSERVER></SHOUTCASTSERVER>'), undefined],
+    ['7.html', bitrateShoutcast1('<html><body>3,1,5,100,3,64,A - B, C</body></html>'), 64],
+    ['7.html cut short', bitrateShoutcast1('<html><body>3,1,5</body></html>'), undefined],
+    [
+      'status-json, one source',
+      bitrateIcecastJson(json({ listenurl: 'http://h:1/live', bitrate: 96 }), '/live'),
+      96,
+    ],
+    [
+      'status-json, bits a second, our mount of two',
+      bitrateIcecastJson(
+        json([
+          { listenurl: 'http://h:1/other', bitrate: 320 },
+          { listenurl: 'http://h:1/live', audio_bitrate: 64000 },
+        ]),
+        '/live',
+      ),
+      64,
+    ],
+    [
+      'status-json, a nonsense rate',
+      bitrateIcecastJson(json({ listenurl: 'http://h:1/live', bitrate: 1e9 }), '/live'),
+      undefined,
+    ],
+    [
+      'status.xsl',
+      bitrateIcecastHtml('<h3>/live</h3><td>Bitrate:</td><td class="streamstats">48</td>', '/live'),
+      48,
+    ],
+  ])('%s', (_name, kbps, expected) => {
+    expect(kbps).toBe(expected);
+  });
 });

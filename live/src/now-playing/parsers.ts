@@ -136,3 +136,46 @@ export function parseHostedTracks(text: string): string[] {
   }
   return records;
 }
+
+/** A bit rate in kbps when it is a plausible one; undefined otherwise. */
+function kbpsOf(value: unknown): number | undefined {
+  const kbps = typeof value === 'number' ? value : Number(asText(value) ?? NaN);
+  return Number.isFinite(kbps) && kbps >= 8 && kbps <= 2000 ? kbps : undefined;
+}
+
+/** Kind 0: the BITRATE element of "stats?sid=1". */
+export function bitrateShoutcast2(text: string): number | undefined {
+  return kbpsOf(/<BITRATE>\s*(\d+)\s*<\/BITRATE>/.exec(text)?.[1]);
+}
+
+/** Kind 1: the sixth field of "7.html". */
+export function bitrateShoutcast1(text: string): number | undefined {
+  const body = text.indexOf('<body>');
+  const fields = (body === -1 ? text.slice(5) : text.slice(body + '<body>'.length)).split(',');
+  return fields.length < 7 ? undefined : kbpsOf(fields[5].trim());
+}
+
+/** Kind 2: the bit rate of our mount's source in "status-json.xsl" (kbps, or bits a second). */
+export function bitrateIcecastJson(text: string, mountPoint: string): number | undefined {
+  const at = text.indexOf('{"icestats":');
+  if (at === -1 || mountPoint === '') return undefined;
+  const data = parseJson(text.slice(at));
+  if (!isObject(data) || !isObject(data.icestats)) return undefined;
+  const sources = Array.isArray(data.icestats.source)
+    ? data.icestats.source
+    : [data.icestats.source];
+  const source = sources.find(
+    (s): s is Record<string, unknown> =>
+      isObject(s) && typeof s.listenurl === 'string' && s.listenurl.indexOf(mountPoint) > 0,
+  );
+  if (!source) return undefined;
+  const bps = Number(source.audio_bitrate);
+  return kbpsOf(source.bitrate) ?? kbpsOf(Number.isFinite(bps) ? bps / 1000 : undefined);
+}
+
+/** Kind 3: the "Bitrate:" cell of "status.xsl". */
+export function bitrateIcecastHtml(text: string, mountPoint: string): number | undefined {
+  const at = mountPoint === '' ? -1 : text.indexOf(mountPoint);
+  const rest = at === -1 ? text : text.slice(at);
+  return kbpsOf(/Bitrate:\s*<\/td>\s*<td[^>]*>\s*(\d+)/.exec(rest)?.[1]);
+}

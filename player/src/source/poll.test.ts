@@ -199,6 +199,42 @@ describe('now-playing polling', () => {
     expect(player.state.curTitle).toBe(shown);
   });
 
+  it.each<[string, { pushTitles?: 'auto' }, number]>([
+    // the hub asked for, which this relay doesn't offer: polled, and held until heard
+    ['with the hub asked for, when it is heard', { pushTitles: 'auto' }, 4100],
+    ['as it is polled without it', {}, 0],
+  ])('while the stream plays, shows a polled song change %s', async (_, asked, heardAfter) => {
+    let song = 'Moby - Porcelain';
+    const respond: Responder = (t) =>
+      t.includes('7.html')
+        ? `<html><body>3,1,5,100,3,128,${song}</body></html>`
+        : t.includes('played.html')
+          ? PLAYED
+          : '<html>404</html>';
+    const { player } = makePlayer(
+      { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 10, ...asked },
+      respond,
+    );
+    // playing for a while already, nothing lost: the delay is the connect burst alone
+    const since = Date.now();
+    Object.defineProperty(player.el.audio, 'paused', { get: () => false });
+    Object.defineProperty(player.el.audio, 'currentTime', {
+      get: () => 30 + (Date.now() - since) / 1000,
+    });
+    changeSrc(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state.curTitle).toBe('Moby - Porcelain'); // on air already
+    song = 'Air - La Femme';
+    // 64 KiB at the page's 128 kbps: heard 4.1 s after the poll
+    await vi.advanceTimersByTimeAsync(10_000 + Math.max(0, heardAfter - 100));
+    expect(player.state.curTitle).toBe(heardAfter ? 'Moby - Porcelain' : 'Air - La Femme');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(player.state.curTitle).toBe('Air - La Femme');
+    // the next poll moves the song before into the history
+    await vi.advanceTimersByTimeAsync(10_000 - Math.max(0, heardAfter - 100));
+    expect(player.state.playlist_arr[0]).toBe('Moby - Porcelain');
+  });
+
   it('counts the history as read with no records, and polls nothing in play-only mode', async () => {
     const { player } = makePlayer({ radio_stream: 'http://1.2.3.4:8000/;' }, (t) =>
       t.includes('played') ? '<html>nothing</html>' : 'never',

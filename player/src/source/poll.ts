@@ -4,6 +4,7 @@ import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
 import { detectBrowserAndAudio } from './detect.ts';
 import { hubHoldsTitles, startHub } from './hub.ts';
+import { polledBitrate, polledSettle, polledTitle } from './polled.ts';
 import { sourceState } from './state.ts';
 import { startLiveStream } from './live.ts';
 import {
@@ -26,15 +27,17 @@ function engineOf(player: Player): NowPlayingEngine {
   if (!engine) {
     const { env } = player;
     const state = sourceState(player);
+    const wanted = () => !titlesInStream(player) && !hubHoldsTitles(player);
     engine = createNowPlayingEngine({
       server: state,
       probe: state,
       settings: env.settings,
       request: env.request,
       random: env.random,
-      wanted: () => !titlesInStream(player) && !hubHoldsTitles(player),
-      onSong: (text) => player.events.emit('now-playing', { text, timed: false }),
-      onPolled: () => player.events.emit('settle'),
+      wanted,
+      onSong: (text) => polledTitle(player, text, wanted),
+      onPolled: () => polledSettle(player),
+      onBitrate: (kbps) => polledBitrate(player, kbps),
     });
     engines.set(player, engine);
   }

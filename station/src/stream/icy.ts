@@ -1,5 +1,9 @@
-/** Bytes of audio between two metadata blocks of an ICY stream. */
-export const metaInterval = 16_000;
+/**
+ * Bytes of audio between two metadata blocks of an ICY stream: a quarter of a second at the
+ * station's 64 kbps, so that a new title is named at most that long after its song begins (a
+ * reader can't tell where between two blocks a song began). The cost is one zero byte per block.
+ */
+export const metaInterval = 2000;
 
 const maxBlockBytes = 255 * 16;
 

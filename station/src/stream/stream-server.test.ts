@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStation, type RunningStation, type SongMark, type StreamPosition } from '../index.ts';
+import { metaInterval } from './icy.ts';
 import { fillTone, songGapSeconds } from './tone.ts';
 
 let station: RunningStation;
@@ -209,7 +210,7 @@ describe('song boundaries and in-stream titles', () => {
     expect(answer.headers.get('content-length')).toBeNull();
     expect(answer.headers.get('icy-br')).toBe('64');
     const interval = Number(answer.headers.get('icy-metaint'));
-    expect(interval).toBe(16_000);
+    expect(interval).toBe(metaInterval);
     const burst = await listener.until((d) => d.length > 100_000, 1000);
     expect(burst.length).toBeGreaterThan(100_000);
     expect([burst[0], burst[1] & 0xe0]).toEqual([0xff, 0xe0]);
