@@ -196,7 +196,9 @@ test('with reduced motion the marquee holds still, the whole title being the ban
   ).toEqual(['0px', 'A title far too long to fit in the title line of the player']);
 });
 
-test('a long title glides at 15 px/s and a new poll puts it back at its start', async ({ page }) => {
+test('a long title glides at 15 px/s and a new poll puts it back at its start', async ({
+  page,
+}) => {
   station.state.setSong('An Artist - A title far too long to fit in the title line of the player');
   await open(page, { nowPlayingInterval: 5 });
   const inside = page.locator('.songTitleInside');
