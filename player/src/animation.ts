@@ -5,8 +5,8 @@
  *
  * A linear movement of `left` alone (the title marquee: a slow run of a minute or more, over and
  * over while a long title shows) is drawn as a `translate` from where the element stands, which
- * the compositor runs without a style and layout pass on every frame; its end writes `left` as any
- * other movement does.
+ * the compositor runs without a style and layout pass on every frame, a pixel at a time; its end
+ * writes `left` as any other movement does.
  */
 import type { AnimationRunner, Easing } from './core/instance.ts';
 import { cssValue } from './view/style.ts';
@@ -84,6 +84,8 @@ export function createAnimationRunner(win: Window): AnimationRunner {
       const from = parseFloat(now.left) || 0;
       job.fromLeft = from;
       const by = parseFloat(job.to.left) - from;
+      // in whole pixels: the compositor draws a new frame only when the text has moved
+      timing.easing = `steps(${Math.max(1, Math.round(Math.abs(by)))}, end)`;
       job.anim = el.animate([{ translate: '0px' }, { translate: `${by}px` }], timing);
     } else {
       const from: Record<string, string> = {};
