@@ -16,8 +16,9 @@ export function buildValues(): Record<string, string> {
 
 /**
  * Minifier settings of the shipped scripts: terser with three passes makes them about 2%
- * smaller (gzip) than the default minifier. Its Safari 10 workarounds are off: the es2020
- * target leaves that browser out anyway.
+ * smaller (gzip) than the default minifier. Its Safari 10 workarounds are off: the es2022
+ * target (class fields and private members as they are, without helpers: about 0.5 KiB less)
+ * leaves that browser out anyway.
  */
 export const scriptMinify: Pick<BuildEnvironmentOptions, 'minify' | 'terserOptions'> = {
   minify: 'terser',
@@ -30,7 +31,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     sourcemap: true,
     lib: { entry: 'src/index.ts', formats: ['es'], fileName: () => 'sondrix.mjs' },
     // The one chunk loaded on demand: in-stream titles (option `inStreamTitles`).

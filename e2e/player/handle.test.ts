@@ -195,3 +195,35 @@ test('with reduced motion the marquee holds still, the whole title being the ban
     await page.locator('.songTitleInside').evaluate((el) => [el.style.left, el.textContent]),
   ).toEqual(['0px', 'A title far too long to fit in the title line of the player']);
 });
+
+test('a long title glides at 15 px/s and a new poll puts it back at its start', async ({
+  page,
+}) => {
+  station.state.setSong('An Artist - A title far too long to fit in the title line of the player');
+  await open(page, { nowPlayingInterval: 5 });
+  const inside = page.locator('.songTitleInside');
+  await expect(inside).toHaveText('A title far too long to fit in the title line of the player');
+  const start = await inside.evaluate((el) => el.getBoundingClientRect().left);
+  const speed = await inside.evaluate(async (el, x0) => {
+    const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
+    const x = () => el.getBoundingClientRect().left;
+    for (let i = 0; i < 600 && x() > x0 - 2; i++) await frame();
+    const [t1, x1] = [await frame(), x()];
+    await new Promise((ok) => setTimeout(ok, 1000));
+    const [t2, x2] = [await frame(), x()];
+    return ((x1 - x2) * 1000) / (t2 - t1);
+  }, start);
+  expect(speed).toBeGreaterThan(12);
+  expect(speed).toBeLessThan(18);
+  // The next poll resets the line: one copy of the title, at its start, nothing moving.
+  await expect(inside).toHaveText('A title far too long to fit in the title line of the player', {
+    timeout: 6000,
+  });
+  expect(
+    await inside.evaluate((el) => [
+      el.getBoundingClientRect().left,
+      el.style.left,
+      el.getAnimations().length,
+    ]),
+  ).toEqual([start, '0px', 0]);
+});

@@ -127,6 +127,32 @@ describe('title marquee', () => {
     expect(animation.runs).toHaveLength(2);
   });
 
+  it('starts no run on a hidden page, and ends a moving run once less motion is asked for', () => {
+    const { player, animation } = makePlayer({ playerWidth: 335 });
+    const inside = player.el.songTitleInside;
+    measureTitle(inside);
+    viewState(player).titleWidth = 100;
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    changeCurrentSongTitle(player, songInfo('Artist - A title much too long'));
+    vi.advanceTimersByTime(6000);
+    expect(animation.runs).toHaveLength(0);
+    hidden.mockReturnValue(false);
+    vi.advanceTimersByTime(1800);
+    expect(animation.runs).toHaveLength(1);
+
+    const reduce = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    const stop = vi.spyOn(player.env.animation, 'stop');
+    vi.advanceTimersByTime(300);
+    expect(stop).toHaveBeenCalledWith(inside);
+    expect([inside.textContent, inside.style.left]).toEqual(['A title much too long', '0px']);
+    vi.advanceTimersByTime(6000);
+    expect(animation.runs).toHaveLength(1);
+    hidden.mockRestore();
+    reduce.mockRestore();
+  });
+
   it('restarts the wait at every call, even with the same text', () => {
     const { player, animation } = makePlayer();
     measureTitle(player.el.songTitleInside);

@@ -134,21 +134,33 @@ export function marqueeTick(player: Player): void {
   const state = songState(player);
   const width = player.state.playerWidth;
   const inside = el.songTitleInside;
+  if (state.isStationTitleInsideScrolling) {
+    // A run in progress only ends early when less motion is asked for: the line goes back to its
+    // start and stands. Its width isn't read meanwhile, which would cost a style pass each tick.
+    if (!motionReduced(env.window)) return;
+    env.animation.stop(inside);
+    state.isStationTitleInsideScrolling = false;
+    inside.textContent = decodeCharacterReferences(state.curSongText);
+    inside.style.left = '0px';
+    return;
+  }
   if (!(inside.offsetWidth > player.state.titleWidth)) return;
   if (motionReduced(env.window)) return;
-  if (!state.isStationTitleInsideScrolling && state.stationTitleInsideWait >= TICKS_BEFORE_RUN) {
-    state.isStationTitleInsideScrolling = true;
-    state.stationTitleInsideWait = 0;
-    inside.textContent = `${decodeCharacterReferences(state.curSongText)} **** `.repeat(COPIES);
-    inside.style.left = '0px';
-    const moving = inside.offsetWidth;
-    const duration = Math.floor(((moving - width) * 10000) / 150);
-    env.animation.animate(inside, { left: width - moving }, duration, 'linear', () => {
-      state.isStationTitleInsideScrolling = false;
-    });
-  } else if (!state.isStationTitleInsideScrolling) {
+  // A page nobody sees starts no run; the count goes on once it shows again.
+  if (env.window.document.hidden) return;
+  if (state.stationTitleInsideWait < TICKS_BEFORE_RUN) {
     state.stationTitleInsideWait += 1;
+    return;
   }
+  state.isStationTitleInsideScrolling = true;
+  state.stationTitleInsideWait = 0;
+  inside.textContent = `${decodeCharacterReferences(state.curSongText)} **** `.repeat(COPIES);
+  inside.style.left = '0px';
+  const moving = inside.offsetWidth;
+  const duration = Math.floor(((moving - width) * 10000) / 150);
+  env.animation.animate(inside, { left: width - moving }, duration, 'linear', () => {
+    state.isStationTitleInsideScrolling = false;
+  });
 }
 
 /** The `song` event's data for a now-playing text. */

@@ -120,7 +120,8 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
   const firstAnswer: typeof fetch = async (input, init) => {
     let answer: Response;
     try {
-      answer = await win.fetch(input, init);
+      // a connection that stays open for as long as the player: it waits behind the page's own
+      answer = await win.fetch(input, { ...init, priority: 'low' });
     } catch (error) {
       if (link.status === 'asking') guarded(notOffered)();
       throw error;

@@ -1,10 +1,11 @@
 /**
  * The system's media controls (lock screen, notification area, media keys, the browser's media
  * hub) for the player that plays: it takes the session each time its sound starts, so another
- * player's older session leaves it alone. Option `mediaSession` false keeps out of it.
+ * player's older session leaves it alone. Option `mediaSession` false keeps out of it. In the
+ * script build the code that talks to the system comes with the on-demand module, when the first
+ * sound starts.
  */
 import {
-  createMediaSession,
   picturesOf,
   songOf,
   type MediaSessionHandle,
@@ -13,6 +14,7 @@ import {
 } from '@corvela/live';
 import type { Player } from '../core/instance.ts';
 import { liveStreamOf, onLiveState } from './live.ts';
+import { loadMediaControls } from './load-in-stream.ts';
 
 /** The player whose session is the page's, of those made by this script. */
 let owner: Player | null = null;
@@ -94,7 +96,15 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
     if (s.status !== 'playing' || owner === player) return;
     owner = player;
     handle?.destroy();
-    handle = createMediaSession({ live, actions, nowPlaying: nowPlaying() });
-    if (!artwork.length) lookUp(text);
+    handle = null;
+    loadMediaControls(player.env.window).then(
+      ({ createMediaSession }) => {
+        // another player took the session, or this one went, while the module came
+        if (owner !== player || player.env.signal?.aborted) return;
+        handle = createMediaSession({ live, actions, nowPlaying: nowPlaying() });
+        if (!artwork.length) lookUp(text);
+      },
+      (error: Error) => console.warn(error.message),
+    );
   });
 }

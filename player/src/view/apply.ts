@@ -36,6 +36,12 @@ export function wasDrawn(player: Player): boolean {
 export function isHistoryClosed(player: Player): boolean {
   const panel = player.el.thumbsHolderWrapper;
   const win = player.env.window;
+  // Outside a movement the margin the player wrote is the panel's, and reading it costs no style
+  // pass (this test runs several times in each layout pass, between style writes).
+  if (!player.env.animation.isAnimating(panel)) {
+    const inline = parseFloat(panel.style.marginTop);
+    if (Number.isFinite(inline)) return inline < 0;
+  }
   const m = parseFloat(win.getComputedStyle(panel).marginTop);
   if (Number.isFinite(m)) return m < 0;
   return readPx(win, panel, 'marginTop') < 0;
@@ -330,6 +336,7 @@ export function prepareHistoryPanel(player: Player): void {
   // page under the player.
   if (!options.showHistory) hideHistoryPanel(el.thumbsHolderWrapper, false);
   if (!options.showHistoryOnInit) hideHistoryPanel(el.thumbsHolderWrapper, true);
+  else if (!el.thumbsHolderWrapper.style.marginTop) el.thumbsHolderWrapper.style.marginTop = '0px';
   placeHistoryPanel(player);
   el.thumbsHolderWrapper.style.background = String(options.historyBgColor);
 }
