@@ -135,3 +135,31 @@ test('mediaSession: false leaves the page its own session', async ({ page }) => 
     await page.evaluate(() => Object.keys((window as unknown as { handlers: object }).handlers)),
   ).toEqual([]);
 });
+
+test('with in-stream titles, the player that plays still owns the session and tells its state', async ({
+  page,
+}) => {
+  await twoPlayers(
+    page,
+    { inStreamTitles: 'auto', grabLastFmPhoto: false },
+    { mediaSession: false },
+  );
+  await page.locator('#host .AudioPlay').click();
+  await expect.poll(() => playing(page, 'a')).toBe(true);
+  // the song as the stream names it where it is heard, the same as the title line
+  const line = page.locator('#a ~ .songTitle .songTitleInside');
+  await expect(line).not.toHaveText('');
+  await expect
+    .poll(async () => {
+      const m = await metadata(page);
+      return (
+        m && m.album === 'Station A' && m.title.length > 0 && m.title === (await line.textContent())
+      );
+    })
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+    .toBe('playing');
+  await page.locator('#host .AudioPlay').click();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+});

@@ -10,7 +10,6 @@ import { namePlayButton } from '../core/words.ts';
 import { reportLiveState } from './playback.ts';
 
 const streams = new WeakMap<Player, LiveStream>();
-const listeners = new WeakMap<Player, (state: LiveState) => void>();
 
 /** The player's controller, once its stream plays through one. */
 export function liveStreamOf(player: Player): LiveStream | undefined {
@@ -20,11 +19,6 @@ export function liveStreamOf(player: Player): LiveStream | undefined {
 /** Asked for sound and not yet told to stop: a press now pauses. */
 export function pressPauses(state: LiveState): boolean {
   return state.status === 'playing' || state.status === 'connecting';
-}
-
-/** Runs `listener` after every change of the player's live state (one listener per player). */
-export function onLiveState(player: Player, listener: (state: LiveState) => void): void {
-  listeners.set(player, listener);
 }
 
 /** The band's message region: in the title line, over the song, announced when it changes. */
@@ -87,7 +81,6 @@ export function startLiveStream(player: Player, address: string | null): void {
   live.subscribe((state) => {
     showLiveState(player, state);
     reportLiveState(player, state);
-    listeners.get(player)?.(state);
   });
   showLiveState(player, live.state);
   reportLiveState(player, live.state);

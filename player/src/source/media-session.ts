@@ -8,13 +8,16 @@
 import {
   picturesOf,
   songOf,
+  type LiveState,
   type MediaSessionHandle,
+  type MediaSessionOptions,
   type NowPlaying,
   type Picture,
 } from '@corvela/live';
+import type { PlaybackState } from '../core/events.ts';
 import type { Player } from '../core/instance.ts';
-import { liveStreamOf, onLiveState } from './live.ts';
 import { loadMediaControls } from './load-in-stream.ts';
+import { playbackState } from './playback.ts';
 
 /** The player whose session is the page's, of those made by this script. */
 let owner: Player | null = null;
@@ -39,9 +42,30 @@ export interface MediaActions {
   pause(): void;
 }
 
+const asLive = (state: PlaybackState): LiveState =>
+  state === 'playing' ? { status: 'playing' } : { status: 'stopped' };
+
+/**
+ * The player's own playback state, whichever way its stream plays (the live-stream controller,
+ * the in-stream module, or the controller that takes over from it), as the system's controls
+ * follow a stream.
+ */
+function playbackSource(player: Player): MediaSessionOptions['live'] {
+  return {
+    get state() {
+      return asLive(playbackState(player));
+    },
+    subscribe(listener) {
+      const told = (state: PlaybackState) => listener(asLive(state));
+      player.events.on('state', told);
+      return () => player.events.off('state', told);
+    },
+  };
+}
+
 export function followMediaSession(player: Player, actions: MediaActions): void {
-  const live = liveStreamOf(player);
-  if (!player.options.mediaSession || !live) return;
+  if (!player.options.mediaSession) return;
+  const live = playbackSource(player);
   const { state, options } = player;
   let handle: MediaSessionHandle | null = null;
   let text = '';
@@ -92,8 +116,8 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
     { once: true },
   );
 
-  onLiveState(player, (s) => {
-    if (s.status !== 'playing' || owner === player) return;
+  player.events.on('state', (s) => {
+    if (s !== 'playing' || owner === player) return;
     owner = player;
     handle?.destroy();
     handle = null;
