@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 // by path, not package name: Vite's config loader leaves bare imports to Node, which can't load .ts
 import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
+import { cacheLifetimes } from './build/cache-lifetimes.ts';
 import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
 import { firstSoundScript } from './src/playback/first-sound.ts';
 import type { AppSettings } from './src/settings.ts';
@@ -119,9 +120,13 @@ export default defineConfig(() => {
       standInWorker(),
       widgetKitIndexWithoutSideEffects(),
       offlineShell(),
+      cacheLifetimes(),
     ],
     server: { host: '127.0.0.1', port: 4700, strictPort: true },
-    preview: { host: '127.0.0.1', port: 4700, strictPort: true },
+    // The built app asks only its own origin for its files: with no CORS answers the server
+    // sends no `Vary: Origin` either, which would keep the HTTP cache's copy of a module script
+    // (asked with an Origin) from the worker's install (asked without) and cost a revalidation.
+    preview: { host: '127.0.0.1', port: 4700, strictPort: true, cors: false },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
