@@ -7,7 +7,11 @@ import { buildValues, loadSettings, type Settings } from '../settings/src/settin
 import { offlineShell } from './build/offline-shell.ts';
 import { cacheLifetimes } from './build/cache-lifetimes.ts';
 import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
-import { firstSoundScript } from './src/playback/first-sound.ts';
+import { firstPaintId, firstSoundScript } from './src/playback/first-sound.ts';
+import { opensRadioScreen } from './src/playback/first-screen.ts';
+import { earlyListScript } from './src/content/early-list.ts';
+import { feedAddress } from './src/content/feed-address.ts';
+import { requestTimeLimitMs } from './src/content/http.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -44,7 +48,14 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
         if (!ctx.filename.endsWith('index.html')) return html;
         const firstSound = firstSoundScript(settings.streamUrl, settings.streamUrlLow);
         const origin = new URL(settings.contentServer).origin;
-        const policy = contentSecurityPolicy(settings, [firstSound]);
+        // the top banner's list, asked for by the page as it starts (content/early-list.ts)
+        const earlyList = earlyListScript(
+          feedAddress('banners_temp', settings.contentServer),
+          opensRadioScreen,
+          requestTimeLimitMs,
+          firstPaintId,
+        );
+        const policy = contentSecurityPolicy(settings, [firstSound, earlyList]);
         return html
           .replace(
             /<meta http-equiv="Content-Security-Policy"[^>]*>/,
@@ -56,6 +67,7 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
                 .map((mode) => `    <link rel="preconnect" href="${attribute(origin)}"${mode} />`)
                 .join('\n'),
           )
+          .replace(/<\/head>/, `  <script>${earlyList}</script>\n  </head>`)
           .replace(/<body>/, `<body>\n    <script>${firstSound}</script>`);
       },
     },
