@@ -7,7 +7,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';
-import { startCountingProxy, type CountingProxy, type Served } from './support/counting-proxy.ts';
+import {
+  startCountingProxy,
+  type CountingProxy,
+  type Served,
+} from '../e2e/support/counting-proxy.ts';
 import { runsOf } from './support/runs.ts';
 import { serveApp, startLocalStation, withServers } from './support/servers.ts';
 

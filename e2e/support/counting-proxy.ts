@@ -20,6 +20,11 @@ export interface Served {
 export interface CountingProxy {
   url: string;
   served: Served[];
+  /**
+   * Paths the proxy answers itself, with this body (a JSON file changed on the server, say): a
+   * 200 with a new validator, whatever the request asks.
+   */
+  changed: Map<string, string>;
   /** Milliseconds since the last request arrived or the last answer ended. */
   quietFor(): number;
   /** Requests not yet answered in full. */
@@ -45,6 +50,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   const to = new URL(target);
   const agent = new Agent({ keepAlive: true });
   const served: Served[] = [];
+  const changed = new Map<string, string>();
   let last = Date.now();
   let open = 0;
   const server = createServer((req, res) => {
@@ -56,6 +62,22 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
     const fromWorker =
       req.headers['service-worker'] === 'script' ||
       /\/service-worker\.js$/.test(String(req.headers.referer ?? ''));
+    const replaced = changed.get(path);
+    if (replaced !== undefined) {
+      const headers = { 'content-type': 'application/json', etag: '"changed"' };
+      served.push({
+        path,
+        status: 200,
+        headerBytes: headerSize(200, 'OK', headers),
+        bodyBytes: Buffer.byteLength(replaced),
+        dest,
+        fromWorker,
+      });
+      res.writeHead(200, headers).end(replaced);
+      last = Date.now();
+      open -= 1;
+      return;
+    }
     const ahead = forward(
       {
         agent,
@@ -99,10 +121,12 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     served,
+    changed,
     quietFor: () => (open > 0 ? 0 : Date.now() - last),
     open: () => open,
     reset() {
       served.length = 0;
+      changed.clear();
       last = Date.now();
     },
     close: () =>
