@@ -63,6 +63,7 @@ describe('the registration waits for the loaded page to be idle', () => {
     const calls: string[] = [];
     let onLoad: (() => void) | undefined;
     let onIdle: (() => void) | undefined;
+    let noLoad: (() => void) | undefined;
     const fake: IdlePage = {
       document: { readyState },
       addEventListener: (_type, listener) => (onLoad = listener),
@@ -72,12 +73,19 @@ describe('the registration waits for the loaded page to be idle', () => {
             onIdle = callback;
           }
         : undefined,
-      setTimeout: (callback) => {
+      setTimeout: (callback, ms) => {
+        if (ms === 10_000) return (noLoad = callback);
         calls.push('next task');
         onIdle = callback;
       },
     };
-    return { fake, calls, load: () => onLoad?.(), idle: () => onIdle?.() };
+    return {
+      fake,
+      calls,
+      load: () => onLoad?.(),
+      idle: () => onIdle?.(),
+      noLoad: () => noLoad?.(),
+    };
   }
 
   it.each([
@@ -91,6 +99,17 @@ describe('the registration waits for the loaded page to be idle', () => {
     p.load();
     expect(p.calls).toEqual(expected);
     expect(register).not.toHaveBeenCalled();
+    p.idle();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that never comes (a picture whose server hangs) is waited for 10 s, once', () => {
+    const p = page('loading', true);
+    const register = vi.fn();
+    whenPageIdle(register, p.fake);
+    p.noLoad();
+    p.load();
+    expect(p.calls).toEqual(['idle within 2000 ms']);
     p.idle();
     expect(register).toHaveBeenCalledTimes(1);
   });

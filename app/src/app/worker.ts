@@ -8,18 +8,25 @@ export interface IdlePage {
 
 /** The longest time after the page's load that the worker's registration waits for a lull. */
 const idleWaitMs = 2000;
+/** The longest time that it waits for the load itself (a picture whose server hangs holds it). */
+const loadWaitMs = 10_000;
 
 /**
  * Runs `step` once the page has loaded (its pictures included) and the browser has a moment with
- * nothing to do, or `idleWaitMs` after the load at the latest.
+ * nothing to do, or `idleWaitMs` after the load at the latest; a load that doesn't come within
+ * `loadWaitMs` is not waited for.
  */
 export function whenPageIdle(step: () => void, page: IdlePage = globalThis as unknown as IdlePage) {
+  let started = false;
   const idle = () => {
+    if (started) return;
+    started = true;
     if (page.requestIdleCallback) page.requestIdleCallback(step, { timeout: idleWaitMs });
     else page.setTimeout(step, 0);
   };
-  if (!page.document || page.document.readyState === 'complete') idle();
-  else page.addEventListener('load', idle, { once: true });
+  if (!page.document || page.document.readyState === 'complete') return idle();
+  page.addEventListener('load', idle, { once: true });
+  page.setTimeout(idle, loadWaitMs);
 }
 
 /**
