@@ -7,7 +7,7 @@ import { buildValues, loadSettings, type Settings } from '../settings/src/settin
 import { offlineShell } from './build/offline-shell.ts';
 import { cacheLifetimes } from './build/cache-lifetimes.ts';
 import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
-import { firstPaintId, firstSoundScript } from './src/playback/first-sound.ts';
+import { firstPaintId, firstSoundScript, playerElementId } from './src/playback/first-sound.ts';
 import { opensRadioScreen } from './src/playback/first-screen.ts';
 import { earlyListScript } from './src/content/early-list.ts';
 import { feedAddress } from './src/content/feed-address.ts';
@@ -54,6 +54,7 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
           opensRadioScreen,
           requestTimeLimitMs,
           firstPaintId,
+          playerElementId,
         );
         const policy = contentSecurityPolicy(settings, [firstSound, earlyList]);
         return html

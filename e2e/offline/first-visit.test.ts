@@ -78,3 +78,31 @@ test('a page whose file changed on the server after the page loaded it is stored
   await installed(page);
   expect(await stored(page, `${proxy.url}/index.html`)).toBe(now);
 });
+
+test("the top banner's list is asked for once, by the page itself, and the strip starts on the first paint's picture", async ({
+  page,
+}) => {
+  const feed = '/appcms/corvela/rest-api.php?json=banners_temp';
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(feed)) asked.push(request.url());
+  });
+  // what the first paint showed, noted the moment its picture went up
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      const img = document.querySelector<HTMLImageElement>('#first-paint .first-paint-picture');
+      if (!img) return;
+      document.documentElement.dataset.firstPicture = img.getAttribute('src') ?? '';
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${appUrl}/index.html`);
+  const drawn = () => page.evaluate(() => document.documentElement.dataset.firstPicture ?? '');
+  await expect.poll(drawn).not.toBe('');
+  const shown = page.locator('.page-radio_page .top-banner .swiper-slide-active img');
+  await expect(shown).toHaveAttribute('src', await drawn());
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(asked).toHaveLength(1);
+});

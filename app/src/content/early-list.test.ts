@@ -36,6 +36,8 @@ function page(hash: string, body: string, status = 200) {
       8000,
       'first-paint',
       'first-paint-picture',
+      'player',
+      1000,
     );
   const picture = () =>
     document.querySelector<HTMLImageElement>('#first-paint .first-paint-picture');
@@ -59,6 +61,37 @@ describe('the index page asks for the top banner list', () => {
     await vi.waitFor(() => expect(p.picture()?.getAttribute('src')).toBe(pic(4)));
     expect(p.picture()!.alt).toBe('');
     expect(p.early()!.picture).toBe(pic(4));
+  });
+
+  it('waits for the stream to sound before its picture shares the link, 1 s at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const p = page('', JSON.stringify(list));
+      const audio = document.createElement('audio');
+      audio.id = 'player';
+      document.body.appendChild(audio);
+      p.start();
+      await p.early()!.answer;
+      await Promise.resolve();
+      expect(p.picture()).toBeNull();
+      audio.dispatchEvent(new Event('playing'));
+      expect(p.picture()).not.toBeNull();
+
+      document.querySelector('#first-paint .first-paint-picture')!.remove();
+      const q = page('', JSON.stringify(list));
+      const silent = document.createElement('audio');
+      silent.id = 'player';
+      document.body.appendChild(silent);
+      q.start();
+      await q.early()!.answer;
+      await Promise.resolve();
+      vi.advanceTimersByTime(999);
+      expect(q.picture()).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(q.picture()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -102,7 +135,7 @@ describe('the index page asks for the top banner list', () => {
   it('the script the build inlines runs on its own', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const p = page('', JSON.stringify(list));
-    const script = earlyListScript(address, opensRadioScreen, 8000, 'first-paint');
+    const script = earlyListScript(address, opensRadioScreen, 8000, 'first-paint', 'player');
     expect(script).not.toContain('</');
     new Function('window', 'document', script)(p.win, document);
     await vi.waitFor(() => expect(p.picture()?.getAttribute('src')).toBe(pic(1)));

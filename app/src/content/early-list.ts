@@ -17,6 +17,9 @@ import { fieldText } from './records.ts';
 /** The window's property that holds the early request while the app has not taken it. */
 export const earlyListKey = 'corvelaEarlyList';
 
+/** The longest time that the first paint's picture waits for the stream to sound. */
+export const soundWaitMs = 1000;
+
 /** The class of the first paint's picture (its look in index.html). */
 export const earlyPictureClass = 'first-paint-picture';
 
@@ -33,7 +36,8 @@ type EarlyWindow = Window & Record<string, unknown>;
  * When the address opens the Radio screen: asks for the list as the app's direct request would
  * (no credentials, the same time limit, the same reading of the answer), keeps the answer on the
  * window, and once a list has come draws one of its first ten records; a picture of its with a
- * web address goes on the first paint's banner while the first paint is still up.
+ * web address goes on the first paint's banner while the first paint is still up, once the
+ * stream sounds (at most `soundWaitMs` later).
  */
 export function startEarlyList(
   win: EarlyWindow,
@@ -43,6 +47,8 @@ export function startEarlyList(
   limitMs: number,
   paintId: string,
   pictureClass: string,
+  audioId: string,
+  soundWaitMs: number,
 ): void {
   if (!opens(win.location.hash) || typeof win.fetch !== 'function') return;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
@@ -82,15 +88,24 @@ export function startEarlyList(
     }
     if (src.trim() === '' || (url.protocol !== 'http:' && url.protocol !== 'https:')) return;
     early.picture = src;
-    const banner = win.document.querySelector(`#${paintId} .first-paint-banner`);
-    if (!banner) return;
-    const img = win.document.createElement('img');
-    img.className = pictureClass;
-    img.alt = '';
-    img.setAttribute('fetchpriority', 'high');
-    img.addEventListener('error', () => img.remove());
-    img.src = url.href;
-    banner.appendChild(img);
+    let shown = false;
+    const show = () => {
+      const banner = win.document.querySelector(`#${paintId} .first-paint-banner`);
+      if (shown || !banner) return;
+      shown = true;
+      const img = win.document.createElement('img');
+      img.className = pictureClass;
+      img.alt = '';
+      img.setAttribute('fetchpriority', 'high');
+      img.addEventListener('error', () => img.remove());
+      img.src = url.href;
+      banner.appendChild(img);
+    };
+    // the stream's first second of sound goes first: on a slow link the picture would share it
+    const audio = win.document.getElementById(audioId) as HTMLAudioElement | null;
+    if (!audio || (!audio.paused && audio.readyState >= 3)) return show();
+    audio.addEventListener('playing', show, { once: true });
+    win.setTimeout(show, soundWaitMs);
   });
 }
 
@@ -103,6 +118,7 @@ export function earlyListScript(
   opens: (hash: string) => boolean,
   limitMs: number,
   paintId: string,
+  audioId: string,
 ): string {
   const args = [
     'window',
@@ -112,6 +128,8 @@ export function earlyListScript(
     String(limitMs),
     literal(paintId),
     literal(earlyPictureClass),
+    literal(audioId),
+    String(soundWaitMs),
   ];
   return `(${String(startEarlyList)})(${args.join(',')});`;
 }
