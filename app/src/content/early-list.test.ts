@@ -15,13 +15,17 @@ const list = Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1), image_ur
 
 type Win = Window & Record<string, unknown>;
 
-/** A page with the first paint's banner, its address `hash`, and a fetch that answers `body`. */
-function page(hash: string, body: string, status = 200) {
+/**
+ * A page with the first paint's banner, its address `hash`, a fetch that answers `body`, and the
+ * browser's idea of the link (`effectiveType`).
+ */
+function page(hash: string, body: string, status = 200, effectiveType = '4g') {
   document.body.innerHTML =
     '<div id="first-paint"><div class="first-paint-radio"><div class="first-paint-banner"></div></div></div>';
   const fetch = vi.fn(async () => new Response(body, { status }));
   const win = Object.assign(Object.create(window) as Win, {
     location: { hash },
+    navigator: { connection: { effectiveType, saveData: false } },
     fetch,
     document,
     setTimeout: window.setTimeout.bind(window),
@@ -53,6 +57,10 @@ describe('the index page asks for the top banner list', () => {
   it('on the Radio screen: once, without credentials; the drawn picture goes on the first paint', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.35); // the 4th of the first ten
     const p = page('', JSON.stringify(list));
+    // on a fast link the picture doesn't wait for the stream
+    const audio = document.createElement('audio');
+    audio.id = 'player';
+    document.body.appendChild(audio);
     p.start();
     expect(p.fetch).toHaveBeenCalledTimes(1);
     expect(p.fetch).toHaveBeenCalledWith(address, expect.objectContaining({ credentials: 'omit' }));
@@ -63,10 +71,10 @@ describe('the index page asks for the top banner list', () => {
     expect(p.early()!.picture).toBe(pic(4));
   });
 
-  it('waits for the stream to sound before its picture shares the link, 1 s at most', async () => {
+  it('on a slow link, waits for the stream to sound before its picture shares it, 1 s at most', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const p = page('', JSON.stringify(list));
+      const p = page('', JSON.stringify(list), 200, '3g');
       const audio = document.createElement('audio');
       audio.id = 'player';
       document.body.appendChild(audio);
@@ -78,7 +86,7 @@ describe('the index page asks for the top banner list', () => {
       expect(p.picture()).not.toBeNull();
 
       document.querySelector('#first-paint .first-paint-picture')!.remove();
-      const q = page('', JSON.stringify(list));
+      const q = page('', JSON.stringify(list), 200, 'slow-2g');
       const silent = document.createElement('audio');
       silent.id = 'player';
       document.body.appendChild(silent);

@@ -17,7 +17,7 @@ import { fieldText } from './records.ts';
 /** The window's property that holds the early request while the app has not taken it. */
 export const earlyListKey = 'corvelaEarlyList';
 
-/** The longest time that the first paint's picture waits for the stream to sound. */
+/** The longest time that the first paint's picture waits for the stream to sound on a slow link. */
 export const soundWaitMs = 1000;
 
 /** The class of the first paint's picture (its look in index.html). */
@@ -36,8 +36,8 @@ type EarlyWindow = Window & Record<string, unknown>;
  * When the address opens the Radio screen: asks for the list as the app's direct request would
  * (no credentials, the same time limit, the same reading of the answer), keeps the answer on the
  * window, and once a list has come draws one of its first ten records; a picture of its with a
- * web address goes on the first paint's banner while the first paint is still up, once the
- * stream sounds (at most `soundWaitMs` later).
+ * web address goes on the first paint's banner while the first paint is still up (on a slow
+ * link once the stream sounds, at most `soundWaitMs` later).
  */
 export function startEarlyList(
   win: EarlyWindow,
@@ -101,9 +101,13 @@ export function startEarlyList(
       img.src = url.href;
       banner.appendChild(img);
     };
-    // the stream's first second of sound goes first: on a slow link the picture would share it
+    // on a link that the browser knows to be slow (or told to save data) the stream's first
+    // second of sound goes first: the picture would share the link with it
+    const link = (win.navigator as { connection?: { effectiveType?: string; saveData?: boolean } })
+      .connection;
+    const slow = Boolean(link && (link.saveData || /2g|3g/.test(link.effectiveType ?? '')));
     const audio = win.document.getElementById(audioId) as HTMLAudioElement | null;
-    if (!audio || (!audio.paused && audio.readyState >= 3)) return show();
+    if (!slow || !audio || (!audio.paused && audio.readyState >= 3)) return show();
     audio.addEventListener('playing', show, { once: true });
     win.setTimeout(show, soundWaitMs);
   });
