@@ -5,8 +5,18 @@ import { defineConfig, type Plugin } from 'vite';
 // by path, not package name: Vite's config loader leaves bare imports to Node, which can't load .ts
 import { buildValues, loadSettings, type Settings } from '../settings/src/settings.ts';
 import { offlineShell } from './build/offline-shell.ts';
+import { cacheLifetimes } from './build/cache-lifetimes.ts';
 import { contentSecurityPolicy, refusedInlineScripts } from './build/content-security-policy.ts';
-import { firstSoundScript, streamPreconnect } from './src/playback/first-sound.ts';
+import {
+  firstPaintId,
+  firstSoundScript,
+  playerElementId,
+  streamPreconnect,
+} from './src/playback/first-sound.ts';
+import { opensRadioScreen } from './src/playback/first-screen.ts';
+import { earlyListScript } from './src/content/early-list.ts';
+import { feedAddress } from './src/content/feed-address.ts';
+import { requestTimeLimitMs } from './src/content/http.ts';
 import type { AppSettings } from './src/settings.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -47,19 +57,29 @@ function trustedResourcesPolicy(settings: AppSettings): Plugin {
         if (!ctx.filename.endsWith('index.html')) return html;
         const firstSound = firstSoundScript(settings.streamUrl, settings.streamUrlLow);
         const origin = new URL(settings.contentServer).origin;
-        const policy = contentSecurityPolicy(settings, [firstSound]);
-        return html.replace(
-          /<meta http-equiv="Content-Security-Policy"[^>]*>/,
-          `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
-            // the stream is asked for first, before any style, module or picture of the page
-            `    <script>${firstSound}</script>\n` +
-            `    <meta name="description" content="${attribute(pageDescription(settings))}" />\n` +
-            // the content server's lists (asked with CORS) and pictures (without) come first
-            // after the first paint: their connections are opened at once
-            ['', ' crossorigin']
-              .map((mode) => `    <link rel="preconnect" href="${attribute(origin)}"${mode} />`)
-              .join('\n'),
+        // the top banner's list, asked for by the page as it starts (content/early-list.ts)
+        const earlyList = earlyListScript(
+          feedAddress('banners_temp', settings.contentServer),
+          opensRadioScreen,
+          requestTimeLimitMs,
+          firstPaintId,
+          playerElementId,
         );
+        const policy = contentSecurityPolicy(settings, [firstSound, earlyList]);
+        return html
+          .replace(
+            /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+            `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
+              // the stream is asked for first, before any style, module or picture of the page
+              `    <script>${firstSound}</script>\n` +
+              `    <meta name="description" content="${attribute(pageDescription(settings))}" />\n` +
+              // the content server's lists (asked with CORS) and pictures (without) come first
+              // after the first paint: their connections are opened at once
+              ['', ' crossorigin']
+                .map((mode) => `    <link rel="preconnect" href="${attribute(origin)}"${mode} />`)
+                .join('\n'),
+          )
+          .replace(/<\/head>/, `  <script>${earlyList}</script>\n  </head>`);
       },
     },
     generateBundle(_options, bundle) {
@@ -123,9 +143,13 @@ export default defineConfig(() => {
       standInWorker(),
       widgetKitIndexWithoutSideEffects(),
       offlineShell(),
+      cacheLifetimes(),
     ],
     server: { host: '127.0.0.1', port: 4700, strictPort: true },
-    preview: { host: '127.0.0.1', port: 4700, strictPort: true },
+    // The built app asks only its own origin for its files: with no CORS answers the server
+    // sends no `Vary: Origin` either, which would keep the HTTP cache's copy of a module script
+    // (asked with an Origin) from the worker's install (asked without) and cost a revalidation.
+    preview: { host: '127.0.0.1', port: 4700, strictPort: true, cors: false },
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -34,7 +34,7 @@ function failed(audit: Audit): boolean {
   return false;
 }
 
-async function audit(url: string, runs: number): Promise<Report[]> {
+async function audit(url: string, runs: number, blockedUrlPatterns?: string[]): Promise<Report[]> {
   const reports: Report[] = [];
   for (let i = 0; i < runs; i++) {
     const chrome = await chromeLauncher.launch({
@@ -48,6 +48,7 @@ async function audit(url: string, runs: number): Promise<Report[]> {
         output: 'json',
         logLevel: 'error',
         onlyCategories: [...categories],
+        ...(blockedUrlPatterns ? { blockedUrlPatterns } : {}),
       });
       if (!result) throw new Error(`Lighthouse gave no report for ${url}`);
       if (result.lhr.runtimeError)
@@ -109,6 +110,52 @@ function pageFigures(
   ];
 }
 
+/** The relay's now-playing hub: a response that never ends while the app runs. */
+const hubPattern = '*/relay/now-playing?*';
+
+/** When the trace ended (Lighthouse waits for 5 s with at most two requests open, or 45 s). */
+const traceEnd = (report: Report) =>
+  Number(
+    (report.audits.metrics?.details as { items?: { observedTraceEnd?: number }[] } | undefined)
+      ?.items?.[0]?.observedTraceEnd ?? Number.NaN,
+  );
+
+/**
+ * The same audit with the hub's connection refused (the app then polls for its titles): no
+ * goal, it tells what the open connection costs the score. With the stream and the hub open, a
+ * third request (the now-playing frame reloads every 5 s) keeps the network from ever being quiet
+ * for 5 s, so the trace runs to Lighthouse's 45 s limit: the strips' slide changes keep the speed
+ * index from completing, and the simulation counts the 45 s of stream received as a download that
+ * shares the link with the largest paint's picture.
+ */
+function hubFigures(withoutHub: Report[], appReports: Report[]): Figure[] {
+  const label = 'app index page, the hub refused';
+  const score = (r: Report) => Math.round((r.categories.performance?.score ?? 0) * 100);
+  const metric = (id: string) => (r: Report) => r.audits[id]?.numericValue ?? Number.NaN;
+  const ends = (rs: Report[]) => rs.map((r) => (traceEnd(r) / 1000).toFixed(1)).join(', ');
+  return [
+    {
+      name: `Lighthouse ${label}: performance`,
+      unit: 'points',
+      runs: withoutHub.map(score),
+      reference: { name: 'with the hub', runs: appReports.map(score) },
+      note: `traces ended at ${ends(withoutHub)} s, with the hub at ${ends(appReports)} s`,
+    },
+    ...(
+      [
+        ['largest-contentful-paint', 'LCP'],
+        ['speed-index', 'speed index'],
+        ['total-blocking-time', 'TBT'],
+      ] as const
+    ).map(([id, short]) => ({
+      name: `Lighthouse ${label}: ${short}`,
+      unit: 'ms',
+      runs: withoutHub.map(metric(id)),
+      reference: { name: 'with the hub', runs: appReports.map(metric(id)) },
+    })),
+  ];
+}
+
 export async function measureQuality(): Promise<Figure[]> {
   const runs = runsOf(5, 1);
   return withServers(
@@ -120,6 +167,7 @@ export async function measureQuality(): Promise<Figure[]> {
     },
     async ({ station, app, pages, references }) => {
       const appReports = await audit(`${app.url}/index.html`, runs);
+      const withoutHub = await audit(`${app.url}/index.html`, runs, [hubPattern]);
       const demoReports = await audit(`${pages.url}/demo/`, runs);
       const referenceReports = await audit(
         `${references.url}/reference/aplayer-demo.html?src=${encodeURIComponent(station.urls.stream)}`,
@@ -128,6 +176,7 @@ export async function measureQuality(): Promise<Figure[]> {
       const reference = { name: 'APlayer two-player demo', reports: referenceReports };
       const figures = [
         ...pageFigures('app index page', appReports),
+        ...hubFigures(withoutHub, appReports),
         ...pageFigures('player demo', demoReports, reference),
       ];
       const referenceNote = failedAudits(referenceReports, 'accessibility');

@@ -22,6 +22,12 @@ interface Module {
 const modules: Module[] = [
   { name: 'startup', title: 'Start-up', file: 'startup.ts', measure: 'measureStartup' },
   { name: 'size', title: 'Size', file: 'size.ts', measure: 'measureSize' },
+  {
+    name: 'first-visit',
+    title: 'First visit',
+    file: 'first-visit.ts',
+    measure: 'measureFirstVisit',
+  },
   { name: 'quality', title: 'Page quality', file: 'quality.ts', measure: 'measureQuality' },
   { name: 'endurance', title: 'Endurance', file: 'endurance.ts', measure: 'measureEndurance' },
   {

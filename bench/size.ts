@@ -114,8 +114,8 @@ async function firstPaintFigures(): Promise<{ figures: Figure[]; appFiles: strin
             runs: appWire,
             reference: { name: floor, runs: floorWire },
             note:
-              'a file that the worker’s precache fetched first reaches the page as a small revalidation, ' +
-              `so this varies from run to run; the floor fetches: ${describe(floorFiles)}`,
+              'the worker registers once the page has loaded and is idle, so nothing of its install ' +
+              `comes before the first paint; the floor fetches: ${describe(floorFiles)}`,
           },
         ];
         const appFileNames = appFiles

@@ -54,7 +54,8 @@ test('a frame whose page fails to load shows the same place, and banner pictures
             (img) => (img as HTMLImageElement).complete && !(img as HTMLImageElement).naturalWidth,
           ).length,
       );
-  expect(await broken()).toBe(0);
+  // a picture whose failure has come but whose error event is still on its way is not yet hidden
+  await expect.poll(broken).toBe(0);
 
   // back online with the pictures served again: they are tried once more and shown
   await clearFault('/appcms/corvela/metadata.html');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../platform/index.ts';
-import { registerWorker } from './worker.ts';
+import { registerWorker, whenPageIdle, type IdlePage } from './worker.ts';
 
 const answer = { role: 'cancel' };
 const create = vi.fn(async (_options: unknown) => ({
@@ -55,5 +55,71 @@ describe('worker registration', () => {
     await Promise.resolve();
     expect(log).not.toHaveBeenCalled();
     expect(register).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the registration waits for the loaded page to be idle', () => {
+  function page(readyState: DocumentReadyState, idle: boolean) {
+    const calls: string[] = [];
+    let onLoad: (() => void) | undefined;
+    let onIdle: (() => void) | undefined;
+    let noLoad: (() => void) | undefined;
+    const fake: IdlePage = {
+      document: { readyState },
+      addEventListener: (_type, listener) => (onLoad = listener),
+      requestIdleCallback: idle
+        ? (callback, { timeout }) => {
+            calls.push(`idle within ${timeout} ms`);
+            onIdle = callback;
+          }
+        : undefined,
+      setTimeout: (callback, ms) => {
+        if (ms === 10_000) return (noLoad = callback);
+        calls.push('next task');
+        onIdle = callback;
+      },
+    };
+    return {
+      fake,
+      calls,
+      load: () => onLoad?.(),
+      idle: () => onIdle?.(),
+      noLoad: () => noLoad?.(),
+    };
+  }
+
+  it.each([
+    ['loading', true, ['idle within 2000 ms']],
+    ['interactive', false, ['next task']],
+  ] as const)('a page still %s: after its load, then %j', (readyState, idle, expected) => {
+    const p = page(readyState, idle);
+    const register = vi.fn();
+    whenPageIdle(register, p.fake);
+    expect(p.calls).toEqual([]);
+    p.load();
+    expect(p.calls).toEqual(expected);
+    expect(register).not.toHaveBeenCalled();
+    p.idle();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that never comes (a picture whose server hangs) is waited for 10 s, once', () => {
+    const p = page('loading', true);
+    const register = vi.fn();
+    whenPageIdle(register, p.fake);
+    p.noLoad();
+    p.load();
+    expect(p.calls).toEqual(['idle within 2000 ms']);
+    p.idle();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page already loaded waits only for the lull', () => {
+    const p = page('complete', true);
+    const register = vi.fn();
+    whenPageIdle(register, p.fake);
+    expect(p.calls).toEqual(['idle within 2000 ms']);
+    p.idle();
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

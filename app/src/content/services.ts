@@ -2,6 +2,7 @@ import { localStore } from '../app/local-store.ts';
 import { settings } from '../settings.ts';
 import type { ContentListOptions, ContentServices } from './engine.ts';
 import { feedAddress } from './feed-address.ts';
+import { takeEarlyAnswer } from './early-list.ts';
 import { getJSON } from './http.ts';
 import { jsonp } from './jsonp.ts';
 import { md5Hex } from '../lib/md5.ts';
@@ -43,7 +44,8 @@ function alert(title: string, text: string): { close(): void } {
 export function contentServices(rippleRoot: () => ParentNode | null | undefined): ContentServices {
   return {
     store: localStore,
-    getJSON: (address) => getJSON(address),
+    // the index page's own request for the top banner's list, when it sent one
+    getJSON: (address) => takeEarlyAnswer(address) ?? getJSON(address),
     jsonp: (address) => jsonp(address, { allowedOrigin: settings.contentServer }),
     loading,
     alert,

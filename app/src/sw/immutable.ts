@@ -2,7 +2,7 @@
  * The build names the files of its assets folder after their content ("index-B1x9_zQa.js"): a
  * new content gets a new name, so a stored copy under such a name is never stale.
  */
-const hashedName = /^[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+export const hashedName = /^[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /**
  * True for a shipped file of the build's assets folder whose name carries its content hash: it may

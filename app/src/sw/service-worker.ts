@@ -9,6 +9,7 @@ import { precacheList, runtimeBounds } from 'virtual:corvela-precache';
 import { Fastest } from './fastest.ts';
 import { isImmutableAsset } from './immutable.ts';
 import { liveFirstForUnseenVary, passesThrough, storableCopy } from './never-store.ts';
+import { precacheAll, precacheMode } from './precache.ts';
 import { boundRuntimeEntries } from './trim.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -72,13 +73,13 @@ const anyMethod: HTTPMethod[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'
 for (const method of anyMethod) router.registerRoute(new Route(ownOrigin, fastest, method));
 router.setDefaultHandler(networkFirst, 'GET');
 
-// Every shipped file, or none: addAll stores nothing unless every answer is OK, so one failing
-// path fails the install and the next registration tries again.
+// Every shipped file, or none: one failing path fails the install and the next registration tries
+// again. What the page has already loaded is not downloaded again (precache.ts).
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(shipped.map((url) => new Request(url, { cache: 'reload' })))),
+      .then((cache) => precacheAll(cache, shipped, (url) => precacheMode(url, shippedSet, root))),
   );
 });
 

@@ -4,6 +4,7 @@ import { firstRecords } from '../../content/records.ts';
 import { pictureAddress } from '../../components/picture.ts';
 import { useReachableList } from '../../components/use-reachable-list.ts';
 import { contentAddress } from '../../content/services.ts';
+import { earlyFirstKey } from '../../content/early-list.ts';
 import type { BannerOptions } from '../banners_small/use-banners-small.ts';
 import { guardControllerByUser } from '../../app/controller-guard.ts';
 
@@ -36,7 +37,8 @@ export function useBannersTemp({ embedded = false, services }: BannerOptions = {
     ...screen,
     data_top_banners,
     slides,
-    random: createRandomKey(),
+    // the Radio screen's strip starts on the picture that the index page put up first
+    random: embedded ? earlyFirstKey(createRandomKey()) : createRandomKey(),
     /** The screen's `data` record; the slide box publishes its instance as `slider`. */
     data: { slider: shallowRef<unknown>(undefined) },
   };
