@@ -108,7 +108,13 @@ export function followHub(options: HubClientOptions): HubClient {
     const headers: Record<string, string> = { Accept: 'text/event-stream' };
     if (reader.lastEventId) headers['Last-Event-ID'] = reader.lastEventId;
     try {
-      const answer = await options.fetch(options.address, { headers, signal: abort.signal });
+      // a connection that stays open for as long as the page listens: it waits behind the page's
+      // own loading, and tools that wait for the page's network to settle need not count it
+      const answer = await options.fetch(options.address, {
+        headers,
+        signal: abort.signal,
+        priority: 'low',
+      });
       if (answer.status >= 400 && answer.status < 500) {
         closed = true;
         await answer.body?.cancel().catch(() => undefined);

@@ -120,8 +120,7 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
   const firstAnswer: typeof fetch = async (input, init) => {
     let answer: Response;
     try {
-      // a connection that stays open for as long as the player: it waits behind the page's own
-      answer = await win.fetch(input, { ...init, priority: 'low' });
+      answer = await win.fetch(input, init);
     } catch (error) {
       if (link.status === 'asking') guarded(notOffered)();
       throw error;
