@@ -63,20 +63,25 @@ describe("the station's now-playing and history pages", () => {
   it.each([
     ['metadata', 'Now playing', 'On air', 'Sonando ahora', 'Al aire'],
     ['history', 'Recently played', 'On air', 'Escuchadas recientemente', 'Al aire'],
-  ])('%s: no reload on a timer (only without scripts), labels in both languages', async (page, ...words) => {
-    const [heading, pill, headingEs, pillEs] = words;
-    const english = await (await fetch(`${web}/appcms/corvela/${page}.html`)).text();
-    expect(english.replace(/<noscript>.*?<\/noscript>/, '')).not.toMatch(/http-equiv="refresh"/);
-    expect(english).toMatch(/<noscript><meta http-equiv="refresh"/);
-    expect(english).toContain(`<h1>${heading}</h1>`);
-    expect(english).toContain(`>${pill}</span>`);
-    const spanish = await (
-      await fetch(`${web}/appcms/corvela/${page}.html`, { headers: { 'Accept-Language': 'es-PR' } })
-    ).text();
-    expect(spanish).toContain('<html lang="es" data-lang="es-pr"');
-    expect(spanish).toContain(`<h1>${headingEs}</h1>`);
-    expect(spanish).toContain(`>${pillEs}</span>`);
-  });
+  ])(
+    '%s: no reload on a timer (only without scripts), labels in both languages',
+    async (page, ...words) => {
+      const [heading, pill, headingEs, pillEs] = words;
+      const english = await (await fetch(`${web}/appcms/corvela/${page}.html`)).text();
+      expect(english.replace(/<noscript>.*?<\/noscript>/, '')).not.toMatch(/http-equiv="refresh"/);
+      expect(english).toMatch(/<noscript><meta http-equiv="refresh"/);
+      expect(english).toContain(`<h1>${heading}</h1>`);
+      expect(english).toContain(`>${pill}</span>`);
+      const spanish = await (
+        await fetch(`${web}/appcms/corvela/${page}.html`, {
+          headers: { 'Accept-Language': 'es-PR' },
+        })
+      ).text();
+      expect(spanish).toContain('<html lang="es" data-lang="es-pr"');
+      expect(spanish).toContain(`<h1>${headingEs}</h1>`);
+      expect(spanish).toContain(`>${pillEs}</span>`);
+    },
+  );
 
   it('tell the revision in force at once, then only a change, which the page itself then shows', async () => {
     await post('song', { title: 'First Artist - First Song' });

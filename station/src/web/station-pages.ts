@@ -35,7 +35,12 @@ export function pageLanguage(url: URL, acceptLanguage: string | undefined): Page
 
 /** What changes the pages: the current song, when it began, and the played list's head. */
 function revision(state: StationState): string {
-  return JSON.stringify([state.song, state.songStartedAt, state.played.length, state.played[0]?.at]);
+  return JSON.stringify([
+    state.song,
+    state.songStartedAt,
+    state.played.length,
+    state.played[0]?.at,
+  ]);
 }
 
 /** The address of the pages' change events, beside the pages. */
