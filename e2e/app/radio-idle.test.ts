@@ -161,3 +161,22 @@ test("the now-playing page changes in place with the song, nothing reloads it, a
   await expect(shown.locator('.on-air')).toHaveText('Al aire');
   await expect(shown.locator('#now-playing')).toHaveText('Second <Artist> - Second Song');
 });
+
+test('reduced motion asked for while the strips show: their next slide comes without a slide', async ({
+  page,
+}) => {
+  await page.goto(radio);
+  const strip = page.locator('.top-banner .swiper');
+  await expect(page.locator('.top-banner .swiper-slide')).toHaveCount(10);
+  const next = () =>
+    strip.evaluate((el) => {
+      const swiper = (el as unknown as { swiper: { slideNext(): void; wrapperEl: HTMLElement } })
+        .swiper;
+      swiper.slideNext();
+      return swiper.wrapperEl.style.transitionDuration;
+    });
+  expect(await next()).toBe('300ms');
+  await expect.poll(() => resting(page, '.top-banner')).toBe(true);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await next()).toBe('0ms');
+});
