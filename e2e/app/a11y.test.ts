@@ -146,3 +146,57 @@ test('keyboard: the title takes focus after each route change; header buttons an
   await page.evaluate(() => (location.hash = '#/corvela/radio_page'));
   await expect.poll(() => focused(page)).toBe('h1. Corvela');
 });
+
+for (const colorScheme of ['light', 'dark'] as const)
+  test(`the play row's round icon buttons stand out from the page at phone size (${colorScheme}): 3:1 or more`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.emulateMedia({ colorScheme });
+    await page.goto(`${appUrl}/index.html#/corvela/radio_page`);
+    const buttons = page.locator(
+      '.page-radio_page .listener-options, .page-radio_page .history-link, .page-radio_page .recently-played-link',
+    );
+    await expect(buttons).toHaveCount(3);
+    const ratios = await buttons.evaluateAll((els) => {
+      const rgb = (css: string) => {
+        const probe = document.createElement('span');
+        probe.style.color = css;
+        document.body.append(probe);
+        const [r, g, b, a = 1] = getComputedStyle(probe)
+          .color.match(/[\d.]+/g)!
+          .map(Number);
+        probe.remove();
+        return { r, g, b, a };
+      };
+      const page = rgb(
+        getComputedStyle(document.documentElement).getPropertyValue('--corvela-page'),
+      );
+      const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+        const [R, G, B] = [r, g, b].map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+      };
+      const contrast = (css: string) => {
+        const c = rgb(css);
+        // a see-through colour as it shows over the page
+        const over = {
+          r: c.r * c.a + page.r * (1 - c.a),
+          g: c.g * c.a + page.g * (1 - c.a),
+          b: c.b * c.a + page.b * (1 - c.a),
+        };
+        const [hi, lo] = [luminance(over), luminance(page)].sort((x, y) => y - x);
+        return Math.round(((hi + 0.05) / (lo + 0.05)) * 10) / 10;
+      };
+      return els.map((el) => {
+        const style = getComputedStyle(el);
+        return { icon: contrast(style.color), ring: contrast(style.borderTopColor) };
+      });
+    });
+    for (const { icon, ring } of ratios) {
+      expect(icon).toBeGreaterThanOrEqual(3);
+      expect(ring).toBeGreaterThanOrEqual(3);
+    }
+  });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appUrl } from '../support/ports.ts';
-import { expect, test } from '../support/station.ts';
+import { expect, setSong, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
 
@@ -133,4 +133,50 @@ test('with reduced motion nothing animates once the stream plays, and a touch se
   await expect(entries).toHaveCount(5);
   await expect(entries.locator('ion-ripple-effect')).toHaveCount(5);
   await expect(page.locator('.home-custom-bottom-menu .ion-activatable')).toHaveCount(0);
+});
+
+test("the now-playing page changes in place with the song, nothing reloads it, and it speaks the app's language", async ({
+  page,
+}) => {
+  await setSong('First Artist - First Song');
+  await page.goto(radio);
+  const shown = page.frameLocator('.page-radio_page .now-playing-frame');
+  await expect(shown.locator('#now-playing')).toHaveText('First Artist - First Song');
+  const framed = () =>
+    page.frames().find((f) => f.url().includes('/appcms/corvela/metadata.html'))!;
+  await framed().evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+
+  await setSong('Second <Artist> - Second Song');
+  await expect(shown.locator('#now-playing')).toHaveText('Second <Artist> - Second Song');
+  await expect(shown.locator('.artist')).toHaveText('Second <Artist>');
+  // the same document: changed in place, not loaded again
+  expect(await framed().evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
+  await expect(shown.locator('h1')).toHaveText('Now playing');
+  await expect(shown.locator('.on-air')).toHaveText('On air');
+
+  await page.goto(`${appUrl}/index.html#/corvela/language`);
+  await page.getByRole('button', { name: 'Spanish - Puerto Rico' }).click();
+  await page.goto(radio);
+  await expect(shown.locator('h1')).toHaveText('Sonando ahora');
+  await expect(shown.locator('.on-air')).toHaveText('Al aire');
+  await expect(shown.locator('#now-playing')).toHaveText('Second <Artist> - Second Song');
+});
+
+test('reduced motion asked for while the strips show: their next slide comes without a slide', async ({
+  page,
+}) => {
+  await page.goto(radio);
+  const strip = page.locator('.top-banner .swiper');
+  await expect(page.locator('.top-banner .swiper-slide')).toHaveCount(10);
+  const next = () =>
+    strip.evaluate((el) => {
+      const swiper = (el as unknown as { swiper: { slideNext(): void; wrapperEl: HTMLElement } })
+        .swiper;
+      swiper.slideNext();
+      return swiper.wrapperEl.style.transitionDuration;
+    });
+  expect(await next()).toBe('300ms');
+  await expect.poll(() => resting(page, '.top-banner')).toBe(true);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await next()).toBe('0ms');
 });

@@ -14,4 +14,23 @@ describe('carousel slides out of sight', () => {
     handlers.get('slideChange')!();
     expect(inert()).toEqual([true, true, false]);
   });
+
+  it('are left alone when their state stays (the browser restyles a slide at each write)', async () => {
+    const slides = [0, 1, 2].map(() => document.createElement('div'));
+    const handlers = new Map<string, () => void>();
+    const show = { slides, activeIndex: 0, on: (e: string, h: () => void) => handlers.set(e, h) };
+    onlyShownSlideFocusable(show);
+    const writes: number[] = [];
+    slides.forEach((slide, i) => {
+      new MutationObserver((records) => writes.push(...records.map(() => i))).observe(slide, {
+        attributes: true,
+      });
+    });
+    show.activeIndex = 1;
+    handlers.get('slideChange')!();
+    handlers.get('loopFix')!();
+    handlers.get('slidesUpdated')!();
+    await Promise.resolve();
+    expect(writes.sort()).toEqual([0, 1]);
+  });
 });

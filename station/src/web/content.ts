@@ -43,7 +43,8 @@ export function contentImage(url: URL): Reply {
   };
 }
 
-const pageStyle =
+/** The look of the station's pages. */
+export const pageStyle =
   ':root{color-scheme:light dark;--bg:#f3f6f9;--card:#fff;--text:#10202e;--muted:#4a5a68;--line:#d5dee6;--accent:#00739a;--on-accent:#fff}' +
   '@media (prefers-color-scheme:dark){:root{--bg:#0d1b2a;--card:#132a40;--text:#fff;--muted:#b4c0cc;--line:#24405a;--accent:#5ec8f0;--on-accent:#00131c}}' +
   'body{margin:0;font-family:system-ui,sans-serif;background:var(--bg);color:var(--text)}' +
@@ -59,59 +60,6 @@ const pageStyle =
   'table{width:100%;border-collapse:collapse}td{padding:10px 4px;border-bottom:1px solid var(--line);font-size:15px;vertical-align:middle}' +
   'td.time{color:var(--muted);width:4.5em}td.thumb{width:40px}.thumb span{display:grid;place-items:center;width:36px;height:36px;' +
   'border-radius:6px;color:#fff;font-weight:700}.current td{font-weight:600}';
-
-/** "Artist - Title" apart; a text without the separator is all title. */
-function songParts(song: string): { artist: string; title: string } {
-  const at = song.indexOf(' - ');
-  return at < 0
-    ? { artist: '', title: song }
-    : { artist: song.slice(0, at), title: song.slice(at + 3) };
-}
-
-/** A cover drawn from the song itself: its initial on a colour of its own. */
-function cover(song: string, className: string): string {
-  let hash = 0;
-  for (const ch of song) hash = (hash * 31 + ch.codePointAt(0)!) % 360;
-  const initial = escapeXml([...(songParts(song).title || song || '?')][0].toUpperCase());
-  const style = `background:linear-gradient(135deg,hsl(${hash} 60% 38%),hsl(${(hash + 50) % 360} 65% 28%))`;
-  return `<span class="${className}" style="${style}" aria-hidden="true">${initial}</span>`;
-}
-
-/** The now-playing page the app shows in a frame; it reloads itself every few seconds. */
-export function metadataPage(state: StationState): Reply {
-  const { artist, title } = songParts(state.song);
-  return html(
-    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Now playing</title>` +
-      `<style>${pageStyle}</style></head><body><main><h1>Now playing</h1>` +
-      `<div class="song" id="now-playing">${escapeXml(state.song)}</div>` +
-      `<section class="now">${cover(state.song, 'cover')}<span class="on-air">On air</span>` +
-      `<p class="title">${escapeXml(title)}</p><p class="artist">${escapeXml(artist)}</p></section>` +
-      `</main></body></html>`,
-  );
-}
-
-function time(at: number): string {
-  return new Date(at).toISOString().slice(11, 16);
-}
-
-/** The played-songs page of the History screen. */
-export function historyPage(state: StationState): Reply {
-  const row = (at: number, song: string, now: boolean) =>
-    `<tr${now ? ' class="current"' : ''}><td class="time">${time(at)}</td>` +
-    `<td class="thumb">${cover(song, '')}</td><td>${escapeXml(song)}` +
-    `${now ? ' <span class="on-air">On air</span>' : ''}</td></tr>`;
-  const rows = [
-    row(state.songStartedAt, state.song, true),
-    ...state.played.map((p) => row(p.at, p.title, false)),
-  ];
-  return html(
-    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="15">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Played songs</title>` +
-      `<style>${pageStyle}</style></head><body><main><h1>Recently played</h1>` +
-      `<table id="history">${rows.join('')}</table></main></body></html>`,
-  );
-}
 
 /** A plain page for outside links (banner links, social pages). */
 export function simplePage(title: string, lines: readonly string[]): Reply {

@@ -6,7 +6,14 @@ import { artworkApi, artworkImage, type ArtworkOptions } from '../services/artwo
 import { hostedApi } from '../services/hosted.ts';
 import { sdkScript, tweetIntent } from '../services/social.ts';
 import type { StationState } from '../state.ts';
-import { contentImage, historyPage, metadataPage, restApi, simplePage } from './content.ts';
+import { contentImage, restApi, simplePage } from './content.ts';
+import {
+  historyPage,
+  metadataPage,
+  pageEvents,
+  pageEventsPath,
+  pageLanguage,
+} from './station-pages.ts';
 
 export interface WebOptions extends ArtworkOptions {
   base: () => string;
@@ -39,8 +46,10 @@ export function webRoutes(state: StationState, options: WebOptions): Route {
     if (path.startsWith('/relay/')) return (res) => relay(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return text(405, 'Only GET is served here.');
     if (path === '/appcms/corvela/rest-api.php') return restApi(state, url);
-    if (path === '/appcms/corvela/metadata.html') return metadataPage(state);
-    if (path === '/appcms/corvela/history.html') return historyPage(state);
+    const lang = () => pageLanguage(url, req.headers['accept-language']);
+    if (path === '/appcms/corvela/metadata.html') return metadataPage(state, lang());
+    if (path === '/appcms/corvela/history.html') return historyPage(state, lang());
+    if (path === pageEventsPath) return pageEvents(state, req);
     if (path.startsWith('/appcms/corvela/images/')) return contentImage(url);
     if (path.startsWith('/api/stations/')) {
       return hostedApi(state, url, options.base(), options.songSeconds) ?? notFound();
