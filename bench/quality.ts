@@ -86,6 +86,8 @@ function pageFigures(
   label: string,
   reports: Report[],
   reference?: { name: string; reports: Report[] },
+  /** The app plays a stream and shows banners from another server: 95 is its performance goal. */
+  performanceGoal = '≥ 100',
 ): Figure[] {
   const scores = (rs: Report[], category: string) =>
     rs.map((r) => Math.round((r.categories[category]?.score ?? 0) * 100));
@@ -95,7 +97,7 @@ function pageFigures(
       unit: 'points',
       runs: scores(reports, category),
       reference: reference && { name: reference.name, runs: scores(reference.reports, category) },
-      goal: '≥ 100',
+      goal: category === 'performance' ? performanceGoal : '≥ 100',
       note: failedAudits(reports, category),
     })),
     ...metrics.map(([id, short]) => ({
@@ -175,7 +177,7 @@ export async function measureQuality(): Promise<Figure[]> {
       );
       const reference = { name: 'APlayer two-player demo', reports: referenceReports };
       const figures = [
-        ...pageFigures('app index page', appReports),
+        ...pageFigures('app index page', appReports, undefined, '≥ 95'),
         ...hubFigures(withoutHub, appReports),
         ...pageFigures('player demo', demoReports, reference),
       ];
