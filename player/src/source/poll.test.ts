@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { changeSrc } from './poll.ts';
 import { makePlayer, type Responder } from '../../test/fake-player.ts';
 import { sourceState } from './state.ts';
@@ -211,6 +211,9 @@ describe('now-playing polling', () => {
         : t.includes('played.html')
           ? PLAYED
           : '<html>404</html>';
+    // the relay offers no hub: its address can't be reached (at once, not after a real lookup)
+    const noHub = vi.spyOn(window, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    onTestFinished(() => noHub.mockRestore());
     const { player } = makePlayer(
       { radio_stream: 'http://1.2.3.4:8000/;', nowPlayingInterval: 10, ...asked },
       respond,
