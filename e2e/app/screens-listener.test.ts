@@ -122,13 +122,19 @@ test.describe('side menu', () => {
     await open(page, 'radio_page');
     const strip = page.locator('.top-banner .swiper');
     await expect(strip).toBeVisible();
-    await expect.poll(() => strip.boundingBox()).not.toBeNull();
-    const box = (await strip.boundingBox())!;
+    // the strip is drawn anew when its list arrives: its box is read from the one there now
+    const stripBox = async () => {
+      let box: Awaited<ReturnType<typeof strip.boundingBox>> = null;
+      await expect.poll(async () => (box = await strip.boundingBox())).not.toBeNull();
+      return box!;
+    };
+    const below = await stripBox();
     // below the strip it opens
-    await dragOpen(page, 20, box.y + box.height + 60);
+    await dragOpen(page, 20, below.y + below.height + 60);
     await pressBack(page);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
     await page.waitForTimeout(300);
+    const box = await stripBox();
     await dragStaysClosed(page, box.x + 20, box.y + box.height / 2);
   });
 
