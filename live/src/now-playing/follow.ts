@@ -8,10 +8,8 @@ import { readStreamAddress } from './address.ts';
 import { createArtworkClient, memoryCache, picturesOf, type Picture } from './artwork.ts';
 import { createNowPlayingEngine, NO_DATA_TEXT, type StreamServer } from './engine.ts';
 import {
-  createHeardQueue,
   estimatedBurstSeconds,
-  listenerDelaySeconds,
-  watchListening,
+  heardOnElement,
   type HeardQueue,
   type ListeningElement,
 } from './heard.ts';
@@ -230,19 +228,14 @@ function heardOn(
   burst: () => number,
   show: (text: string) => void,
 ): HeardQueue {
-  const listening = watchListening(audio);
-  const queue = createHeardQueue({
-    delay: () => {
-      const heard = listening();
-      return heard && listenerDelaySeconds({ ...heard, burstSeconds: burst(), now: clock.now() });
-    },
+  return heardOnElement({
+    audio,
+    burst,
     show,
     setTimeout: (run, ms) => clock.setTimeout(run, ms),
     clearTimeout: (handle) => clock.clearTimeout(handle),
     now: () => clock.now(),
   });
-  audio.addEventListener('pause', () => queue.check());
-  return queue;
 }
 
 /** The hub's address for a stream; a hosted stream's status page goes with it. */

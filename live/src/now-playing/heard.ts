@@ -161,3 +161,33 @@ export function createHeardQueue(options: HeardQueueOptions): HeardQueue {
     },
   };
 }
+
+export interface HeardOnOptions {
+  audio: ListeningElement;
+  /** The stream's connect burst in seconds, as known now (measured by the hub, or estimated). */
+  burst: () => number;
+  show(title: string): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+  now?: () => number;
+  signal?: AbortSignal;
+}
+
+/** Titles shown as they are heard on `audio`; a pause shows what waits at once. */
+export function heardOnElement(options: HeardOnOptions): HeardQueue {
+  const { audio, signal } = options;
+  const now = options.now ?? Date.now;
+  const listening = watchListening(audio, signal, now);
+  const queue = createHeardQueue({
+    delay: () => {
+      const heard = listening();
+      return heard && listenerDelaySeconds({ ...heard, burstSeconds: options.burst(), now: now() });
+    },
+    show: options.show,
+    setTimeout: options.setTimeout,
+    clearTimeout: options.clearTimeout,
+    now,
+  });
+  audio.addEventListener('pause', () => queue.check(), { signal });
+  return queue;
+}

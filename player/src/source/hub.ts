@@ -8,12 +8,10 @@
  * leaves the titles to in-stream reading or polling, as without the option.
  */
 import {
-  createHeardQueue,
   followHub,
+  heardOnElement,
   hubAddress,
-  listenerDelaySeconds,
   spreadMs,
-  watchListening,
   type HeardQueue,
   type HubClient,
 } from '@corvela/live';
@@ -45,24 +43,15 @@ export function hubHoldsTitles(player: Player): boolean {
 
 /** A queue of titles shown as they are heard on the player's element. */
 function heardQueue(player: Player, link: () => HubLink | undefined): HeardQueue {
-  const { audio } = player.el;
   const { clock, signal } = player.env;
-  const listening = watchListening(audio, signal);
-  const queue = createHeardQueue({
-    delay: () => {
-      const heard = listening();
-      return (
-        heard &&
-        listenerDelaySeconds({ ...heard, burstSeconds: link()?.burst ?? 0, now: Date.now() })
-      );
-    },
+  return heardOnElement({
+    audio: player.el.audio,
+    burst: () => link()?.burst ?? 0,
     show: (title) => guarded(() => titleHeard(player, title))(),
     setTimeout: (run, ms) => clock.setTimeout(guarded(run), ms),
     clearTimeout: (timer) => clock.clearTimeout(timer as never),
+    signal,
   });
-  // A pause shows what waits at once.
-  audio.addEventListener('pause', () => queue.check(), { signal });
-  return queue;
 }
 
 /** The hub's address for this player's stream; the hosted service's status page goes with it. */

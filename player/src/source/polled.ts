@@ -6,13 +6,7 @@
  * time its element has waited since the connection opened). Each polled text is shown that much
  * later, in the order the polls brought them; while nothing plays the delay isn't known and a
  * text is shown at once, as is the first one (it is on air already). */
-import {
-  createHeardQueue,
-  estimatedBurstSeconds,
-  listenerDelaySeconds,
-  watchListening,
-  type HeardQueue,
-} from '@corvela/live';
+import { estimatedBurstSeconds, heardOnElement, type HeardQueue } from '@corvela/live';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
 import { sourceState } from './state.ts';
@@ -34,27 +28,16 @@ const polled = new WeakMap<Player, Polled>();
 function polledOf(player: Player): Polled {
   const entry = polled.get(player);
   if (entry) return entry;
-  const { audio } = player.el;
   const { clock, signal } = player.env;
-  const listening = watchListening(audio, signal);
   const holder: Polled = {
     kbps: undefined,
     texts: 0,
     shown: false,
     settleOnShow: false,
     wanted: () => true,
-    queue: createHeardQueue({
-      delay: () => {
-        const heard = listening();
-        return (
-          heard &&
-          listenerDelaySeconds({
-            ...heard,
-            burstSeconds: estimatedBurstSeconds(holder.kbps),
-            now: Date.now(),
-          })
-        );
-      },
+    queue: heardOnElement({
+      audio: player.el.audio,
+      burst: () => estimatedBurstSeconds(holder.kbps),
       show: (text) =>
         guarded(() => {
           if (!holder.wanted()) return;
@@ -67,9 +50,9 @@ function polledOf(player: Player): Polled {
         })(),
       setTimeout: (run, ms) => clock.setTimeout(guarded(run), ms),
       clearTimeout: (timer) => clock.clearTimeout(timer as never),
+      signal,
     }),
   };
-  audio.addEventListener('pause', () => holder.queue.check(), { signal });
   polled.set(player, holder);
   return holder;
 }
