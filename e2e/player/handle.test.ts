@@ -205,16 +205,20 @@ test('a long title glides at 15 px/s and a new poll puts it back at its start', 
   await expect(inside).toHaveText('A title far too long to fit in the title line of the player');
   const start = await inside.evaluate((el) => el.getBoundingClientRect().left);
   const speed = await inside.evaluate(async (el, x0) => {
+    const start = x0;
     const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
     const x = () => el.getBoundingClientRect().left;
     for (let i = 0; i < 600 && x() > x0 - 2; i++) await frame();
     const [t1, x1] = [await frame(), x()];
     await new Promise((ok) => setTimeout(ok, 1000));
     const [t2, x2] = [await frame(), x()];
-    return ((x1 - x2) * 1000) / (t2 - t1);
+    // the run moves the text's own left offset
+    const offset = parseFloat(getComputedStyle(el).left);
+    return { speed: ((x1 - x2) * 1000) / (t2 - t1), moved: x2 - start - offset };
   }, start);
-  expect(speed).toBeGreaterThan(12);
-  expect(speed).toBeLessThan(18);
+  expect(speed.speed).toBeGreaterThan(12);
+  expect(speed.speed).toBeLessThan(18);
+  expect(Math.abs(speed.moved)).toBeLessThan(1);
   // The next poll resets the line: one copy of the title, at its start, nothing moving.
   await expect(inside).toHaveText('A title far too long to fit in the title line of the player', {
     timeout: 6000,

@@ -16,13 +16,15 @@ function setUp(computed: Record<string, string>) {
 }
 
 describe('the animation runner', () => {
-  it('glides a linear move of left as a translate in whole pixels, and ends by writing left', () => {
-    const { el, calls, runner } = setUp({ left: '10px', translate: '-30px' });
+  it('moves a linear move of left a whole pixel at a time, and ends by writing left', () => {
+    const computed = { left: '10px' };
+    const { el, calls, runner } = setUp(computed);
     const done = vi.fn();
     runner.animate(el, { left: -80 }, 6000, 'linear', done);
-    expect(calls[0].frames).toEqual([{ translate: '0px' }, { translate: '-90px' }]);
+    expect(calls[0].frames).toEqual([{ left: '10px' }, { left: '-80px' }]);
     expect(calls[0].timing).toMatchObject({ duration: 6000, easing: 'steps(90, end)' });
-    // stopped mid-way: left is where the picture stands (10 - 30), no end effect
+    // stopped mid-way: left stays where the text stands, no end effect
+    computed.left = '-20px';
     runner.stop(el);
     expect([el.style.left, done.mock.calls.length]).toEqual(['-20px', 0]);
     expect(calls[0].anim.cancel).toHaveBeenCalled();

@@ -4,9 +4,8 @@
  * where they say and nothing depends on the animation objects afterwards.
  *
  * A linear movement of `left` alone (the title marquee: a slow run of a minute or more, over and
- * over while a long title shows) is drawn as a `translate` from where the element stands, which
- * the compositor runs without a style and layout pass on every frame, a pixel at a time; its end
- * writes `left` as any other movement does.
+ * over while a long title shows) moves its `left` offset a whole pixel at a time, so the page is
+ * styled and laid out again only when the text has moved, not on every frame.
  */
 import type { AnimationRunner, Easing } from './core/instance.ts';
 import { cssValue } from './view/style.ts';
@@ -17,20 +16,12 @@ interface Job {
   easing: Easing;
   done?: () => void;
   anim?: Animation;
-  /** A glide: `left` in px where the movement began. */
-  fromLeft?: number;
 }
 
 /** A linear movement of `left` alone, to a px value. */
 function isGlide(job: Job): boolean {
   const keys = Object.keys(job.to);
   return job.easing === 'linear' && keys.length === 1 && /^-?[\d.]+px$/.test(job.to.left ?? '');
-}
-
-/** The x offset of a computed `translate` ("12px", "12px 3px" or "none"). */
-function translatedX(value: string | undefined): number {
-  const x = parseFloat(value ?? '');
-  return Number.isFinite(x) ? x : 0;
 }
 
 /** Quadratic ease-out t(2 - t) is exactly this cubic Bézier. */
@@ -80,18 +71,13 @@ export function createAnimationRunner(win: Window): AnimationRunner {
       easing: CURVES[job.easing],
       fill: 'forwards',
     };
+    const from: Record<string, string> = {};
+    for (const k of Object.keys(job.to)) from[k] = now[k];
     if (isGlide(job)) {
-      const from = parseFloat(now.left) || 0;
-      job.fromLeft = from;
-      const by = parseFloat(job.to.left) - from;
-      // in whole pixels: the compositor draws a new frame only when the text has moved
+      const by = parseFloat(job.to.left) - (parseFloat(now.left) || 0);
       timing.easing = `steps(${Math.max(1, Math.round(Math.abs(by)))}, end)`;
-      job.anim = el.animate([{ translate: '0px' }, { translate: `${by}px` }], timing);
-    } else {
-      const from: Record<string, string> = {};
-      for (const k of Object.keys(job.to)) from[k] = now[k];
-      job.anim = el.animate([from, job.to], timing);
     }
+    job.anim = el.animate([from, job.to], timing);
     job.anim.onfinish = () => complete(el, job);
   }
 
@@ -117,9 +103,7 @@ export function createAnimationRunner(win: Window): AnimationRunner {
       if (job.anim) {
         const now = win.getComputedStyle(el) as unknown as Record<string, string>;
         const here: Record<string, string> = {};
-        if (job.fromLeft !== undefined)
-          here.left = `${job.fromLeft + translatedX(now.translate)}px`;
-        else for (const k of Object.keys(job.to)) here[k] = now[k];
+        for (const k of Object.keys(job.to)) here[k] = now[k];
         apply(el, here);
         job.anim.onfinish = null;
         job.anim.cancel();
