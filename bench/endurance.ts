@@ -10,6 +10,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';
+import { ports } from '../e2e/support/ports.ts';
 import { quick } from './support/runs.ts';
 import {
   controlStation,
@@ -26,6 +27,8 @@ const pollSeconds = 1 / compression;
 const checkpoints = [1, 5, 10];
 /** Records in a full history list (the player keeps the latest 30 songs). */
 const fullHistory = 30;
+/** Songs in the app's full Recently played list. */
+const fullRecentlyPlayed = 200;
 /** The warm-up gives up waiting for a full list after this many "minutes". */
 const warmUpLimit = 6;
 
@@ -78,10 +81,72 @@ async function heapSplit(cdp: CDPSession): Promise<{ codeKiB: number; otherKiB: 
   return { codeKiB: code / 1024, otherKiB: other / 1024 };
 }
 
-async function openPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * Stores a full Recently played list for the app at `origin`, as the app stores it (JSON text
+ * under its key in the 'corvela' database), each song with a picture address like the artwork
+ * service's.
+ */
+async function storeFullRecentlyPlayed(page: Page, origin: string): Promise<void> {
+  const blank = `${origin}/endurance-blank.html`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(blank);
+  const artwork = `http://127.0.0.1:${ports.stationWeb}/artwork`;
+  await page.evaluate(
+    ({ count, artwork }) => {
+      const now = Date.now();
+      const songs = Array.from({ length: count }, (_, i) => ({
+        artist: `Stored Artist ${i}`,
+        title: `Stored Song ${i}`,
+        picture: `${artwork}/stored-artist-${i}/300x300.png`,
+        at: now - (i + 1) * 3000,
+      }));
+      return new Promise<void>((done, fail) => {
+        const open = indexedDB.open('corvela');
+        open.onupgradeneeded = () => open.result.createObjectStore('corvela');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction('corvela', 'readwrite');
+          write.objectStore('corvela').put(JSON.stringify(songs), 'data_recently_played');
+          write.oncomplete = () => (open.result.close(), done());
+          write.onerror = () => fail(write.error);
+        };
+      });
+    },
+    { count: fullRecentlyPlayed, artwork },
+  );
+  await page.unroute(blank);
+}
+
+/** How many songs the app's stored Recently played list holds, and the newest one's title. */
+function storedRecentlyPlayed(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        const open = indexedDB.open('corvela');
+        open.onerror = () => done('none (the store could not be opened)');
+        open.onsuccess = () => {
+          const read = open.result.transaction('corvela').objectStore('corvela');
+          const get = read.get('data_recently_played');
+          get.onsuccess = () => {
+            const list = JSON.parse(String(get.result ?? '[]')) as { title: string }[];
+            open.result.close();
+            done(`${list.length} (newest "${list[0]?.title ?? ''}")`);
+          };
+          get.onerror = () => done('none (the list could not be read)');
+        };
+      }),
+  );
+}
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  before?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await newContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`endurance page error (${url}): ${error.message}`));
+  await before?.(page);
   const cdp = await devtools(page);
   await cdp.send('Performance.enable');
   await page.goto(url);
@@ -160,12 +225,17 @@ export async function measureEndurance(): Promise<Figure[]> {
             browser,
             `${references.url}/reference/endurance-player.html?poll=${pollSeconds}`,
           ),
-          'app Radio screen': await openPage(browser, `${app.url}/index.html`),
+          'app Radio screen': await openPage(browser, `${app.url}/index.html`, (page) =>
+            storeFullRecentlyPlayed(page, app.url),
+          ),
         };
         const samples: Record<string, Sample[]> = { 'player page': [], 'app Radio screen': [] };
         const songTimer = setInterval(() => void changeSong(), songEveryMs * (quick() ? 0.1 : 1));
         let warmUp = '';
-        const splits: { codeKiB: number; otherKiB: number }[] = [];
+        const splits: Record<string, { codeKiB: number; otherKiB: number }[]> = {
+          'player page': [],
+          'app Radio screen': [],
+        };
         let warmUpSongs = 0;
         try {
           const warmUpStart = Date.now();
@@ -184,7 +254,8 @@ export async function measureEndurance(): Promise<Figure[]> {
             for (const [label, { cdp }] of Object.entries(pages))
               samples[label].push(await sample(cdp));
             if (minute === checkpoints[0] || minute === checkpoints.at(-1))
-              splits.push(await heapSplit(pages['player page'].cdp));
+              for (const [label, { cdp }] of Object.entries(pages))
+                splits[label].push(await heapSplit(cdp));
           }
         } finally {
           clearInterval(songTimer);
@@ -193,12 +264,17 @@ export async function measureEndurance(): Promise<Figure[]> {
           growthFigures(label, s, minuteMs, warmUp),
         );
         figures[0].note += `; ${songs - warmUpSongs} song changes after the warm-up`;
-        const [from, to] = splits;
-        if (from && to)
-          figures[0].note +=
-            `; by heap snapshot, minute ${checkpoints[0]} → ${checkpoints.at(-1)}: compiled code ` +
-            `${from.codeKiB.toFixed(0)} → ${to.codeKiB.toFixed(0)} KiB, everything else ` +
-            `${from.otherKiB.toFixed(0)} → ${to.otherKiB.toFixed(0)} KiB`;
+        const appHeap = figures.find((f) => f.name.startsWith('app Radio screen: heap'));
+        if (appHeap)
+          appHeap.note += `; the app started from a stored Recently played list of ${fullRecentlyPlayed} songs, which held ${await storedRecentlyPlayed(pages['app Radio screen'].page)} at the end`;
+        for (const [label, [from, to]] of Object.entries(splits)) {
+          const heap = figures.find((f) => f.name.startsWith(`${label}: heap`));
+          if (heap && from && to)
+            heap.note +=
+              `; by heap snapshot, minute ${checkpoints[0]} → ${checkpoints.at(-1)}: compiled code ` +
+              `${from.codeKiB.toFixed(0)} → ${to.codeKiB.toFixed(0)} KiB, everything else ` +
+              `${from.otherKiB.toFixed(0)} → ${to.otherKiB.toFixed(0)} KiB`;
+        }
         return figures;
       } finally {
         await browser.close();
