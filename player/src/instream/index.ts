@@ -4,7 +4,3 @@
  */
 export { startInStreamTitles } from './session.ts';
 export type { FallbackReason, InStreamRequest, InStreamSession } from './session.ts';
-export { followHubTitles } from './hub-follow.ts';
-export type { HubFollow, HubFollowRequest } from './hub-follow.ts';
-export { heardQueue } from './heard-queue.ts';
-export type { HeardQueueRequest } from './heard-queue.ts';

@@ -56,11 +56,7 @@ function listening(audio: HTMLAudioElement, currentTime: () => number) {
 
 const statusAsked = (sent: { target: string }[]) =>
   sent.filter((s) => !s.target.includes('played.html'));
-// the hub's client comes with the on-demand module: its import is waited for, then what it starts
-const flush = async () => {
-  await vi.dynamicImportSettled();
-  await vi.advanceTimersByTimeAsync(0);
-};
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,11 +8,11 @@
  * leaves the titles to in-stream reading or polling, as without the option.
  */
 import { hubAddress, spreadMs, watchListening } from '@corvela/live';
-import type { HubFollow } from '../instream/index.ts';
+import type { HubFollow } from '../instream/hub-follow.ts';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
 import { liveStreamOf, startLiveStream } from './live.ts';
-import { loadInStreamModule, type InStreamModule } from './load-in-stream.ts';
+import { loadOnDemand, type OnDemandModule } from './load-in-stream.ts';
 import { sourceState } from './state.ts';
 import { titleHeard } from './title-feed.ts';
 
@@ -83,8 +83,8 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
 
   // The client comes with the on-demand module; the hub counts as asked meanwhile, and a module
   // that can't be had is a relay without a hub.
-  loadInStreamModule(win).then(
-    guarded(({ followHubTitles }: InStreamModule) => {
+  loadOnDemand(win).then(
+    guarded(({ followHubTitles }: OnDemandModule) => {
       if (!current() || link.status !== 'asking') return;
       link.client = followHubTitles({
         address: addressOf(player),

@@ -225,7 +225,6 @@ describe('now-playing polling', () => {
       get: () => 30 + (Date.now() - since) / 1000,
     });
     changeSrc(player);
-    await vi.dynamicImportSettled(); // the hub's client, asked for first, loads on demand
     await vi.advanceTimersByTimeAsync(0);
     expect(player.state.curTitle).toBe('Moby - Porcelain'); // on air already
     song = 'Air - La Femme';

@@ -9,7 +9,7 @@
 import { estimatedBurstSeconds, watchListening, type HeardQueue } from '@corvela/live';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
-import { loadInStreamModule, type InStreamModule } from './load-in-stream.ts';
+import { loadOnDemand, type OnDemandModule } from './load-in-stream.ts';
 import { sourceState } from './state.ts';
 
 interface Polled {
@@ -55,8 +55,8 @@ function polledOf(player: Player): Polled {
   const load = () => {
     if (asked) return;
     asked = true;
-    loadInStreamModule(player.env.window).then(
-      guarded(({ heardQueue }: InStreamModule) =>
+    loadOnDemand(player.env.window).then(
+      guarded(({ heardQueue }: OnDemandModule) =>
         flush(
           heardQueue({
             audio,
