@@ -3,11 +3,14 @@
  * and the queue that shows each title when the audio after it is heard. The player keeps what it
  * decides at once (whether titles come from the hub, polling while it is asked) in source/hub.ts.
  */
-import { followHub } from '@corvela/live';
+import { followHub, hubAddress, spreadMs } from '@corvela/live';
 import { heardQueue } from './heard-queue.ts';
 
 export interface HubFollowRequest {
-  address: string;
+  /** The relay's prefix, the stream address and, for a hosted stream, its now-playing address. */
+  relay: string;
+  stream: string;
+  status?: string;
   /** The element whose clock tells when a title is heard. */
   audio: HTMLAudioElement;
   /** That clock, watched since the hub was asked (see heard-queue.ts). */
@@ -21,8 +24,10 @@ export interface HubFollowRequest {
   answered(offered: boolean): void;
   /** A title as it is heard. */
   heard(title: string): void;
-  /** The hub says the stream is back. */
-  up(): void;
+  /** Whether the player is reconnecting now (it tries again when the hub says the stream is back). */
+  reconnecting(): boolean;
+  /** Tries again at once: called at a random moment within a second of the hub's word. */
+  retry(): void;
   /** The hub refused (the stream isn't listed): the client has stopped. */
   refused(): void;
 }
@@ -63,7 +68,7 @@ export function followHubTitles(request: HubFollowRequest): HubFollow {
     return answer;
   };
   const client = followHub({
-    address: request.address,
+    address: hubAddress(request.relay, request.stream, request.status),
     fetch: firstAnswer,
     random: request.random,
     setTimeout: request.setTimeout,
@@ -74,7 +79,8 @@ export function followHubTitles(request: HubFollowRequest): HubFollow {
       queue.add(title, titles++ === 0);
     },
     onState: (state) => {
-      if (state === 'up') request.up();
+      if (state === 'up' && request.reconnecting())
+        request.setTimeout(() => request.retry(), spreadMs(request.random));
     },
     onRefused: () => request.refused(),
   });

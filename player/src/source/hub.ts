@@ -7,7 +7,7 @@
  * history page. A relay that offers no hub (its first answer is no event stream, or none comes)
  * leaves the titles to in-stream reading or polling, as without the option.
  */
-import { hubAddress, spreadMs, watchListening } from '@corvela/live';
+import { watchListening } from '@corvela/live';
 import type { HubFollow } from '../instream/hub-follow.ts';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
@@ -33,15 +33,12 @@ export function hubHoldsTitles(player: Player): boolean {
   return status === 'asking' || status === 'following';
 }
 
-/** The hub's address for this player's stream; the hosted service's status page goes with it. */
-function addressOf(player: Player): string {
-  const { settings } = player.env;
+/** The stream the hub is asked about; the hosted service's now-playing address goes with it. */
+function streamOf(player: Player): { stream: string; status?: string } {
   const state = sourceState(player);
-  if (state.isRadiojar) {
-    const status = `${settings.radiojarApi}/api/stations/${state.mount_point}/now_playing/`;
-    return hubAddress(settings.corsRelay, String(player.options.radio_stream), status);
-  }
-  return hubAddress(settings.corsRelay, state.radio_stream);
+  if (!state.isRadiojar) return { stream: state.radio_stream };
+  const status = `${player.env.settings.radiojarApi}/api/stations/${state.mount_point}/now_playing/`;
+  return { stream: String(player.options.radio_stream), status };
 }
 
 export interface HubFallback {
@@ -87,7 +84,8 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
     guarded(({ followHubTitles }: OnDemandModule) => {
       if (!current() || link.status !== 'asking') return;
       link.client = followHubTitles({
-        address: addressOf(player),
+        relay: env.settings.corsRelay,
+        ...streamOf(player),
         audio: player.el.audio,
         listening,
         fetch: (input, init) => win.fetch(input, init),
@@ -104,13 +102,8 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
         heard: guarded((title: string) => {
           if (current() && link.status === 'following') titleHeard(player, title);
         }),
-        up: guarded(() => {
-          if (!current() || liveStreamOf(player)?.state.status !== 'reconnecting') return;
-          env.clock.setTimeout(
-            guarded(() => liveStreamOf(player)?.retryNow()),
-            spreadMs(env.random),
-          );
-        }),
+        reconnecting: () => current() && liveStreamOf(player)?.state.status === 'reconnecting',
+        retry: guarded(() => liveStreamOf(player)?.retryNow()),
         refused: guarded(notOffered),
       });
     }),
