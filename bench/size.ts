@@ -214,7 +214,9 @@ function playerFigures(): Figure[] {
   const lazy = readdirSync(dist).filter((name) => name.endsWith('.js') && name !== 'sondrix.js');
   const player = (gzipFile(join(dist, 'sondrix.js')) + gzipFile(join(dist, 'sondrix.css'))) / KiB;
   const note = lazy.length
-    ? `left out, loaded later on demand: ${lazy.join(', ')}`
+    ? `left out, loaded later on demand: ${lazy.join(', ')} (in-stream titles, the hub's client, ` +
+      'the queue of polled titles held until heard, the media session; fetched at the first sound, ' +
+      'or at creation with pushTitles)'
     : 'sondrix.js and sondrix.css: there is no lazily loaded part';
   const references = referencePlayers.map((r) => ({
     name: r.name,

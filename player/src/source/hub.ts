@@ -7,17 +7,12 @@
  * history page. A relay that offers no hub (its first answer is no event stream, or none comes)
  * leaves the titles to in-stream reading or polling, as without the option.
  */
-import {
-  followHub,
-  heardOnElement,
-  hubAddress,
-  spreadMs,
-  type HeardQueue,
-  type HubClient,
-} from '@corvela/live';
+import { watchListening } from '@corvela/live';
+import type { HubFollow } from '../instream/hub-follow.ts';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
 import { liveStreamOf, startLiveStream } from './live.ts';
+import { loadOnDemand, type OnDemandModule } from './load-in-stream.ts';
 import { sourceState } from './state.ts';
 import { titleHeard } from './title-feed.ts';
 
@@ -26,11 +21,8 @@ type HubStatus = 'asking' | 'following' | 'not-offered';
 
 interface HubLink {
   status: HubStatus;
-  client: HubClient | null;
-  /** The server's connect burst in seconds, from the hub's events; 0 until it has measured it. */
-  burst: number;
-  queue: HeardQueue;
-  titles: number;
+  /** The client with its queue of titles waiting to be heard, once its code has come. */
+  client: HubFollow | null;
 }
 
 const links = new WeakMap<Player, HubLink>();
@@ -41,28 +33,12 @@ export function hubHoldsTitles(player: Player): boolean {
   return status === 'asking' || status === 'following';
 }
 
-/** A queue of titles shown as they are heard on the player's element. */
-function heardQueue(player: Player, link: () => HubLink | undefined): HeardQueue {
-  const { clock, signal } = player.env;
-  return heardOnElement({
-    audio: player.el.audio,
-    burst: () => link()?.burst ?? 0,
-    show: (title) => guarded(() => titleHeard(player, title))(),
-    setTimeout: (run, ms) => clock.setTimeout(guarded(run), ms),
-    clearTimeout: (timer) => clock.clearTimeout(timer as never),
-    signal,
-  });
-}
-
-/** The hub's address for this player's stream; the hosted service's status page goes with it. */
-function addressOf(player: Player): string {
-  const { settings } = player.env;
+/** The stream the hub is asked about; the hosted service's now-playing address goes with it. */
+function streamOf(player: Player): { stream: string; status?: string } {
   const state = sourceState(player);
-  if (state.isRadiojar) {
-    const status = `${settings.radiojarApi}/api/stations/${state.mount_point}/now_playing/`;
-    return hubAddress(settings.corsRelay, String(player.options.radio_stream), status);
-  }
-  return hubAddress(settings.corsRelay, state.radio_stream);
+  if (!state.isRadiojar) return { stream: state.radio_stream };
+  const status = `${player.env.settings.radiojarApi}/api/stations/${state.mount_point}/now_playing/`;
+  return { stream: String(player.options.radio_stream), status };
 }
 
 export interface HubFallback {
@@ -85,17 +61,13 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
   }
   const win = env.window;
   if (typeof win.fetch !== 'function') return false;
-  const link: HubLink = {
-    status: 'asking',
-    client: null,
-    burst: 0,
-    queue: heardQueue(player, () => link),
-    titles: 0,
-  };
+  const link: HubLink = { status: 'asking', client: null };
   links.set(player, link);
+  const current = () => links.get(player) === link;
+  const listening = watchListening(player.el.audio, env.signal);
 
   const notOffered = () => {
-    if (links.get(player) !== link || link.status === 'not-offered') return;
+    if (!current() || link.status === 'not-offered') return;
     link.status = 'not-offered';
     link.client?.close();
     // Where in-stream titles are wanted, a player that hasn't started plays through them.
@@ -106,51 +78,37 @@ export function startHub(player: Player, fallback: HubFallback): boolean {
     fallback.notOffered();
   };
 
-  const firstAnswer: typeof fetch = async (input, init) => {
-    let answer: Response;
-    try {
-      answer = await win.fetch(input, init);
-    } catch (error) {
-      if (link.status === 'asking') guarded(notOffered)();
-      throw error;
-    }
-    if (link.status === 'asking') {
-      const type = answer.headers.get('content-type') ?? '';
-      if (answer.ok && answer.body && type.startsWith('text/event-stream')) {
-        link.status = 'following';
-        guarded(() => fallback.following())();
-      } else {
-        guarded(notOffered)();
-      }
-    }
-    return answer;
-  };
-
-  link.client = followHub({
-    address: addressOf(player),
-    fetch: firstAnswer,
-    random: env.random,
-    setTimeout: (run, ms) => env.clock.setTimeout(run, ms),
-    clearTimeout: (timer) => env.clock.clearTimeout(timer as never),
-    onTitle: (title, _seq, burst) =>
-      guarded(() => {
-        if (links.get(player) !== link || link.status !== 'following') return;
-        if (burst !== undefined) link.burst = burst;
-        // The first title is the one on air when the hub was asked, already heard: shown at once.
-        link.queue.add(title, link.titles++ === 0);
-      })(),
-    onState: (state) =>
-      guarded(() => {
-        if (state !== 'up' || links.get(player) !== link) return;
-        const live = liveStreamOf(player);
-        if (live?.state.status !== 'reconnecting') return;
-        env.clock.setTimeout(
-          guarded(() => liveStreamOf(player)?.retryNow()),
-          spreadMs(env.random),
-        );
-      })(),
-    onRefused: guarded(() => notOffered()),
-  });
+  // The client comes with the on-demand module; the hub counts as asked meanwhile, and a module
+  // that can't be had is a relay without a hub.
+  loadOnDemand(win).then(
+    guarded(({ followHubTitles }: OnDemandModule) => {
+      if (!current() || link.status !== 'asking') return;
+      link.client = followHubTitles({
+        relay: env.settings.corsRelay,
+        ...streamOf(player),
+        audio: player.el.audio,
+        listening,
+        fetch: (input, init) => win.fetch(input, init),
+        random: env.random,
+        setTimeout: (run, ms) => env.clock.setTimeout(guarded(run), ms),
+        clearTimeout: (timer) => env.clock.clearTimeout(timer as never),
+        signal: env.signal,
+        answered: guarded((offered: boolean) => {
+          if (!current() || link.status !== 'asking') return;
+          if (!offered) return notOffered();
+          link.status = 'following';
+          fallback.following();
+        }),
+        heard: guarded((title: string) => {
+          if (current() && link.status === 'following') titleHeard(player, title);
+        }),
+        reconnecting: () => current() && liveStreamOf(player)?.state.status === 'reconnecting',
+        retry: guarded(() => liveStreamOf(player)?.retryNow()),
+        refused: guarded(notOffered),
+      });
+    }),
+    guarded(notOffered),
+  );
   env.signal?.addEventListener('abort', () => stopHub(player), { once: true });
   return true;
 }
@@ -161,5 +119,4 @@ export function stopHub(player: Player): void {
   if (!link) return;
   links.delete(player);
   link.client?.close();
-  link.queue.clear();
 }

@@ -3,9 +3,9 @@
  * in-stream module is `sondrix-instream.js` beside `sondrix.js`, loaded by a script element. It
  * hands itself over with a document event, so no global is added.
  */
-import type { InStreamModule, MediaControlsModule } from './load-in-stream.ts';
+import type { InStreamModule, OnDemandModule } from './load-in-stream.ts';
 
-export type { InStreamModule, MediaControlsModule } from './load-in-stream.ts';
+export type { InStreamModule, OnDemandModule } from './load-in-stream.ts';
 
 /** The event the module's script sends with itself as `detail`. */
 const IN_STREAM_EVENT = 'sondrix-instream';
@@ -16,13 +16,16 @@ const scriptAddress =
     ? ((document.currentScript as HTMLScriptElement | null)?.src ?? '')
     : '';
 
-let loading: Promise<InStreamModule & MediaControlsModule> | null = null;
+let loading: Promise<InStreamModule & OnDemandModule> | null = null;
 
-/** The system's media controls come with the in-stream module (see instream/script.ts). */
-export const loadMediaControls: (window: Window) => Promise<MediaControlsModule> = (window) =>
+/**
+ * The hub's client, the queue of titles held until heard and the system's media controls come
+ * with the in-stream module (see instream/script.ts).
+ */
+export const loadOnDemand: (window: Window) => Promise<OnDemandModule> = (window) =>
   loadInStreamModule(window);
 
-export function loadInStreamModule(window: Window): Promise<InStreamModule & MediaControlsModule> {
+export function loadInStreamModule(window: Window): Promise<InStreamModule & OnDemandModule> {
   return (loading ??= new Promise((resolve, reject) => {
     const doc = window.document;
     doc.addEventListener(IN_STREAM_EVENT, (event) => resolve((event as CustomEvent).detail), {

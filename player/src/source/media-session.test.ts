@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capSessionText } from './media-session.ts';
+import { capSessionText } from '../instream/media-follow.ts';
 
 describe("the system controls' texts", () => {
   const long = (n: number, c = 'a') => c.repeat(n);

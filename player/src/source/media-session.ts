@@ -1,41 +1,19 @@
 /**
  * The system's media controls (lock screen, notification area, media keys, the browser's media
  * hub) for the player that plays: it takes the session each time its sound starts, so another
- * player's older session leaves it alone. Option `mediaSession` false keeps out of it. In the
- * script build the code that talks to the system comes with the on-demand module, when the first
- * sound starts.
+ * player's older session leaves it alone. Option `mediaSession` false keeps out of it. What the
+ * controls show and the session itself come with the on-demand module when the first sound starts
+ * (instream/media-follow.ts; the module build carries them itself).
  */
-import {
-  picturesOf,
-  songOf,
-  type LiveState,
-  type MediaSessionHandle,
-  type MediaSessionOptions,
-  type NowPlaying,
-  type Picture,
-} from '@corvela/live';
+import type { LiveState, MediaSessionOptions } from '@corvela/live';
 import type { PlaybackState } from '../core/events.ts';
 import type { Player } from '../core/instance.ts';
-import { loadMediaControls } from './load-in-stream.ts';
+import type { MediaFollow } from '../instream/media-follow.ts';
+import { loadOnDemand } from './load-in-stream.ts';
 import { playbackState } from './playback.ts';
 
 /** The player whose session is the page's, of those made by this script. */
 let owner: Player | null = null;
-
-/** The most characters of a title or artist handed to the system's controls. */
-export const SESSION_TEXT_LIMIT = 256;
-
-/**
- * A text as the system's controls get it: at most 256 characters, the last one "…" where it was
- * cut (a server may send a title of any length; the lock screen shows a line or two anyway).
- * Counted in code points, so a cut never splits a character.
- */
-export function capSessionText(text: string): string {
-  const chars = Array.from(text);
-  return chars.length <= SESSION_TEXT_LIMIT
-    ? text
-    : `${chars.slice(0, SESSION_TEXT_LIMIT - 1).join('')}…`;
-}
 
 export interface MediaActions {
   play(): void;
@@ -65,52 +43,20 @@ function playbackSource(player: Player): MediaSessionOptions['live'] {
 
 export function followMediaSession(player: Player, actions: MediaActions): void {
   if (!player.options.mediaSession) return;
-  const live = playbackSource(player);
-  const { state, options } = player;
-  let handle: MediaSessionHandle | null = null;
+  const { state, options, env } = player;
   let text = '';
-  let artwork: Picture[] = [];
-
-  const nowPlaying = (): NowPlaying => {
-    const song = songOf(text);
-    return {
-      title: capSessionText(song.title),
-      artist: capSessionText(song.artist),
-      station: String(options.radio_name ?? ''),
-      artwork,
-    };
-  };
-
-  const lookUp = (asked: string) => {
-    const song = songOf(asked);
-    if (!state.lastfm || !options.grabLastFmPhoto || song.title === '') return;
-    state.lastfm.artist.getInfo(
-      { artist: song.artist || song.title },
-      {
-        success: (data) => {
-          if (text !== asked) return;
-          artwork = picturesOf(data);
-          handle?.setNowPlaying(nowPlaying());
-        },
-        error: () => {},
-      },
-    );
-  };
+  let follow: MediaFollow | null = null;
 
   player.events.on('song', (song) => {
-    if (song.text === text) return;
     text = song.text;
-    artwork = [];
-    handle?.setNowPlaying(nowPlaying());
-    if (handle) lookUp(text);
+    follow?.song(text);
   });
 
   // A destroyed player lets go of the system's controls and of the page's session.
-  player.env.signal?.addEventListener(
+  env.signal?.addEventListener(
     'abort',
     () => {
-      handle?.destroy();
-      handle = null;
+      follow?.release();
       if (owner === player) owner = null;
     },
     { once: true },
@@ -119,14 +65,20 @@ export function followMediaSession(player: Player, actions: MediaActions): void 
   player.events.on('state', (s) => {
     if (s !== 'playing' || owner === player) return;
     owner = player;
-    handle?.destroy();
-    handle = null;
-    loadMediaControls(player.env.window).then(
-      ({ createMediaSession }) => {
+    follow?.release();
+    loadOnDemand(env.window).then(
+      ({ followMediaControls }) => {
         // another player took the session, or this one went, while the module came
-        if (owner !== player || player.env.signal?.aborted) return;
-        handle = createMediaSession({ live, actions, nowPlaying: nowPlaying() });
-        if (!artwork.length) lookUp(text);
+        if (owner !== player || env.signal?.aborted) return;
+        follow ??= followMediaControls({
+          live: playbackSource(player),
+          actions,
+          station: String(options.radio_name ?? ''),
+          lastfm: options.grabLastFmPhoto ? state.lastfm : null,
+          text,
+        });
+        follow.song(text);
+        follow.take();
       },
       (error: Error) => console.warn(error.message),
     );

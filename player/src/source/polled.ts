@@ -6,13 +6,14 @@
  * time its element has waited since the connection opened). Each polled text is shown that much
  * later, in the order the polls brought them; while nothing plays the delay isn't known and a
  * text is shown at once, as is the first one (it is on air already). */
-import { estimatedBurstSeconds, heardOnElement, type HeardQueue } from '@corvela/live';
+import { estimatedBurstSeconds, watchListening, type HeardQueue } from '@corvela/live';
 import { guarded } from '../core/guard.ts';
 import type { Player } from '../core/instance.ts';
+import { loadOnDemand, type OnDemandModule } from './load-in-stream.ts';
 import { sourceState } from './state.ts';
 
 interface Polled {
-  queue: HeardQueue;
+  queue: Pick<HeardQueue, 'add'>;
   kbps: number | undefined;
   texts: number;
   /** A text was shown since the last one came. */
@@ -29,29 +30,66 @@ function polledOf(player: Player): Polled {
   const entry = polled.get(player);
   if (entry) return entry;
   const { clock, signal } = player.env;
+  const show = guarded((text: string) => {
+    if (!holder.wanted()) return;
+    holder.shown = true;
+    player.events.emit('now-playing', { text, timed: false });
+    if (holder.settleOnShow) {
+      holder.settleOnShow = false;
+      player.events.emit('settle');
+    }
+  });
+  // The queue comes with the on-demand module, asked for when the element first plays (the
+  // script build fetches that file then anyway); until it is there texts wait in order, and one
+  // with nothing before it is shown at once when it is heard already or nothing plays. Without
+  // the module each text is shown as it comes.
+  const { audio } = player.el;
+  const listening = watchListening(audio, signal);
+  let queue: HeardQueue | null = null;
+  const early: [string, boolean][] = [];
+  const flush = (made: HeardQueue) => {
+    queue = made;
+    for (const [text, heard] of early.splice(0)) made.add(text, heard);
+  };
+  let asked = false;
+  const load = () => {
+    if (asked) return;
+    asked = true;
+    loadOnDemand(player.env.window).then(
+      guarded(({ heardQueue }: OnDemandModule) =>
+        flush(
+          heardQueue({
+            audio,
+            listening,
+            burst: () => estimatedBurstSeconds(holder.kbps),
+            show,
+            setTimeout: (run, ms) => clock.setTimeout(guarded(run), ms),
+            clearTimeout: (timer) => clock.clearTimeout(timer as never),
+            signal,
+          }),
+        ),
+      ),
+      guarded(() => flush({ add: show, check() {}, clear() {} })),
+    );
+  };
+  if (!audio.paused) load();
+  else audio.addEventListener('play', load, { once: true, signal });
   const holder: Polled = {
     kbps: undefined,
     texts: 0,
     shown: false,
     settleOnShow: false,
     wanted: () => true,
-    queue: heardOnElement({
-      audio: player.el.audio,
-      burst: () => estimatedBurstSeconds(holder.kbps),
-      show: (text) =>
-        guarded(() => {
-          if (!holder.wanted()) return;
-          holder.shown = true;
-          player.events.emit('now-playing', { text, timed: false });
-          if (holder.settleOnShow) {
-            holder.settleOnShow = false;
-            player.events.emit('settle');
-          }
-        })(),
-      setTimeout: (run, ms) => clock.setTimeout(guarded(run), ms),
-      clearTimeout: (timer) => clock.clearTimeout(timer as never),
-      signal,
-    }),
+    queue: {
+      add(text, heard) {
+        if (queue) queue.add(text, heard);
+        else if (early.length === 0 && (heard || !listening())) show(text);
+        else {
+          early.push([text, !!heard]);
+          load();
+        }
+      },
+    },
   };
   polled.set(player, holder);
   return holder;
