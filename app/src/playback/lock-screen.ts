@@ -41,6 +41,12 @@ export interface LockScreenDeps {
    * relay offers one, handed on as it is heard there.
    */
   audio?: ListeningElement;
+  /**
+   * The station's song as the hub announces it (ahead of the listener's ear), or null while the
+   * song isn't followed that way (no hub, the follower stopped): framed station pages take their
+   * song changes from it instead of asking their server on a connection of their own.
+   */
+  announce?(song: string | null): void;
   random?: () => number;
 }
 
@@ -71,6 +77,12 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
   let background = false;
   const playing = () => live.state.status === 'playing';
   const showTitle = () => deps.setTitle(pageTitle(song, station, playing()));
+  let announced: string | null | undefined;
+  const announce = (next: string | null) => {
+    if (next === announced) return;
+    announced = next;
+    deps.announce?.(next);
+  };
 
   const media = createMediaSession({
     live,
@@ -98,6 +110,7 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
               if (live.state.status !== 'reconnecting') return;
               setTimeout(() => live.retryNow(), spreadMs(deps.random ?? Math.random));
             },
+            onAnnounced: announce,
           },
         }
       : {}),
@@ -116,7 +129,10 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
 
   const follow = () => {
     if (!background && playing()) follower.start();
-    else if (background || !wantsSound(live.state)) follower.stop();
+    else if (background || !wantsSound(live.state)) {
+      follower.stop();
+      announce(null);
+    }
     showTitle();
   };
   live.subscribe(follow);
