@@ -316,10 +316,8 @@ function hubFollower(
 
   return {
     open() {
-      if (hubStatus === 'not-offered') {
-        hub.onAnnounced?.(null);
-        return false;
-      }
+      if (hubStatus === 'not-offered') hub.onAnnounced?.(null);
+      if (hubStatus === 'not-offered') return false;
       if (hubStatus === 'unasked') hubStatus = 'asking';
       titles = 0;
       client = followHub({

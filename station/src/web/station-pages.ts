@@ -87,7 +87,7 @@ const liveScript = `(() => {
   const listen = () => {
     if (events || document.hidden || songs !== 'own') return;
     events = new EventSource(${JSON.stringify(pageEventsPath)});
-    events.addEventListener('change', (e) => { if (e.data !== shown) { shown = e.data; refresh(); } });
+    events.addEventListener('change', (e) => { if (e.data !== shown) refresh(); });
   };
   const stop = () => { events?.close(); events = undefined; };
   const shownSong = () => { try { return JSON.parse(shown)[0]; } catch { return undefined; } };
