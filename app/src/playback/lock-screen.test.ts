@@ -162,7 +162,7 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  it('hands on the songs the hub announces once each, and null when it stops following', () => {
+  it('hands on the songs the hub announces once each; null once it stops following or the stream is lost', () => {
     const announced: (string | null)[] = [];
     const { el, live, followed, press, platform } = shell({
       audio: fakePlayer(),
@@ -179,8 +179,24 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
     press('play');
     el.sound();
     hub().onAnnounced?.('B - Two');
+    // the stream lost: the pages ask their server while it is sought again
+    el.fail();
+    hub().onAnnounced?.('C - Three');
+    el.sound();
     platform.get('pause')!();
-    hub().onAnnounced?.(null);
-    expect(announced).toEqual([null, 'A - One', 'B - Two', null, 'B - Two', null]);
+    expect(announced).toEqual([
+      null,
+      'A - One',
+      'B - Two',
+      null,
+      'B - Two',
+      null,
+      'C - Three',
+      null,
+    ]);
+    platform.get('resume')!();
+    hub().onAnnounced?.('D - Four');
+    hub().onAnnounced?.(null); // the hub given up for polling
+    expect(announced.slice(8)).toEqual(['D - Four', null]);
   });
 });

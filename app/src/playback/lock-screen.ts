@@ -63,6 +63,37 @@ export interface LockScreen {
 }
 
 /**
+ * What framed station pages are told (`announce`): the hub's last title while the follower runs
+ * on the hub and the stream plays; null once the follower has stopped, the hub is given up for
+ * polling or the stream is lost and sought again (the pages then ask their server themselves);
+ * nothing before the follower's first start or stop, and nothing twice.
+ */
+function framedPages(live: LiveStream, announce: LockScreenDeps['announce']) {
+  let follower: 'unstarted' | 'running' | 'stopped' = 'unstarted';
+  let title: string | null | undefined;
+  let told: string | null | undefined;
+  const tell = () => {
+    if (follower === 'unstarted') return;
+    const lost = follower === 'stopped' || live.state.status === 'reconnecting';
+    const next = lost ? null : title;
+    if (next === undefined || next === told) return;
+    told = next;
+    announce?.(next);
+  };
+  return {
+    tell,
+    hubTitle(next: string | null) {
+      title = next;
+      tell();
+    },
+    following(running: boolean) {
+      follower = running ? 'running' : 'stopped';
+      if (!running) title = undefined;
+    },
+  };
+}
+
+/**
  * Puts the song of the live stream outside the app: the system's media session (lock screen,
  * notification, media keys; the shell's plugin where the web view has none) and the page title.
  * The song comes from the relay's now-playing hub where it offers one (each song as it is heard),
@@ -77,12 +108,7 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
   let background = false;
   const playing = () => live.state.status === 'playing';
   const showTitle = () => deps.setTitle(pageTitle(song, station, playing()));
-  let announced: string | null | undefined;
-  const announce = (next: string | null) => {
-    if (next === announced) return;
-    announced = next;
-    deps.announce?.(next);
-  };
+  const pages = framedPages(live, deps.announce);
 
   const media = createMediaSession({
     live,
@@ -110,7 +136,7 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
               if (live.state.status !== 'reconnecting') return;
               setTimeout(() => live.retryNow(), spreadMs(deps.random ?? Math.random));
             },
-            onAnnounced: announce,
+            onAnnounced: pages.hubTitle,
           },
         }
       : {}),
@@ -128,11 +154,14 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
   });
 
   const follow = () => {
-    if (!background && playing()) follower.start();
-    else if (background || !wantsSound(live.state)) {
+    if (!background && playing()) {
+      follower.start();
+      pages.following(true);
+    } else if (background || !wantsSound(live.state)) {
       follower.stop();
-      announce(null);
+      pages.following(false);
     }
+    pages.tell();
     showTitle();
   };
   live.subscribe(follow);
