@@ -37,12 +37,16 @@ export function tellFrameSong(frame: HTMLIFrameElement | null | undefined): void
 
 /**
  * Tells a station page in a frame the app's language and the station's song, at each load of the
- * frame (call the returned function from its `load`) and at each change.
+ * frame (call the returned function from its `load`) and at each change once the frame has
+ * loaded (before that it holds a blank page of another origin).
  */
 export function useStationFrame(frame: Ref<HTMLIFrameElement | null | undefined>): () => void {
-  watch(currentLanguage, () => tellFrameLanguage(frame.value));
-  watch(announcedSong, () => tellFrameSong(frame.value));
+  let loaded: HTMLIFrameElement | null | undefined;
+  const shown = () => (frame.value && frame.value === loaded ? frame.value : null);
+  watch(currentLanguage, () => tellFrameLanguage(shown()));
+  watch(announcedSong, () => tellFrameSong(shown()));
   return () => {
+    loaded = frame.value;
     tellFrameLanguage(frame.value);
     tellFrameSong(frame.value);
   };
