@@ -184,6 +184,15 @@ test('while the app follows the song from the hub the framed page holds no event
   await expect.poll(listening).toBe(0);
   await setSong('Fourth Artist - Fourth Song');
   await expect(shown.locator('#now-playing')).toHaveText('Fourth Artist - Fourth Song');
+
+  // the History screen's page is told the song too
+  await page.locator('.history-link').click();
+  const history = page.frameLocator('.history-frame');
+  await expect(history.locator('tr.current')).toContainText('Fourth Artist - Fourth Song');
+  await setSong('Fifth Artist - Fifth Song');
+  await expect(history.locator('tr.current')).toContainText('Fifth Artist - Fifth Song');
+  await expect(history.locator('tr').nth(1)).toContainText('Fourth Artist - Fourth Song');
+  expect(await listening()).toBe(0);
 });
 
 test('reduced motion asked for while the strips show: their next slide comes without a slide', async ({
