@@ -123,12 +123,14 @@ const traceEnd = (report: Report) =>
   );
 
 /**
- * The same audit with the hub's connection refused (the app then polls for its titles): no
- * goal, it tells what the open connection costs the score. With the stream and the hub open, a
- * third request (the now-playing frame reloads every 5 s) keeps the network from ever being quiet
- * for 5 s, so the trace runs to Lighthouse's 45 s limit: the strips' slide changes keep the speed
- * index from completing, and the simulation counts the 45 s of stream received as a download that
- * shares the link with the largest paint's picture.
+ * The same audit with the hub's connection refused (the app then polls for its titles, and the
+ * framed now-playing page follows the station's change events itself): no goal, it tells what the
+ * open connection costs the score. Lighthouse ends a trace after 1 s with at most two requests
+ * open; the stream and the hub never end, so a third answer that never ends (the framed page's
+ * own change events, before it took the song from the app) would keep the trace running to its
+ * 45 s limit: the strips' slide changes then keep the speed index from completing, and the
+ * simulation counts the 45 s of stream received as a download that shares the link with the
+ * largest paint's picture.
  */
 function hubFigures(withoutHub: Report[], appReports: Report[]): Figure[] {
   const label = 'app index page, the hub refused';

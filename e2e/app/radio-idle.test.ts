@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appUrl } from '../support/ports.ts';
-import { expect, setSong, test } from '../support/station.ts';
+import { expect, setSong, stationState, test } from '../support/station.ts';
 
 const radio = `${appUrl}/index.html#/corvela/radio_page`;
 
@@ -160,6 +160,39 @@ test("the now-playing page changes in place with the song, nothing reloads it, a
   await expect(shown.locator('h1')).toHaveText('Sonando ahora');
   await expect(shown.locator('.on-air')).toHaveText('Al aire');
   await expect(shown.locator('#now-playing')).toHaveText('Second <Artist> - Second Song');
+});
+
+test('while the app follows the song from the hub the framed page holds no events answer of its own; paused, the page listens itself', async ({
+  page,
+}) => {
+  const listening = async () => (await stationState()).pageListeners;
+  await setSong('First Artist - First Song');
+  await page.goto(radio);
+  await playing(page);
+  await expect(page).toHaveTitle(/First Song/);
+  await expect.poll(listening).toBe(0);
+  const shown = page.frameLocator('.page-radio_page .now-playing-frame');
+  await setSong('Second Artist - Second Song');
+  await expect(shown.locator('#now-playing')).toHaveText('Second Artist - Second Song');
+  expect(await listening()).toBe(0);
+
+  await page.locator('.play-button').click();
+  await expect.poll(listening).toBe(1);
+  await setSong('Third Artist - Third Song');
+  await expect(shown.locator('#now-playing')).toHaveText('Third Artist - Third Song');
+  await page.locator('.play-button').click();
+  await expect.poll(listening).toBe(0);
+  await setSong('Fourth Artist - Fourth Song');
+  await expect(shown.locator('#now-playing')).toHaveText('Fourth Artist - Fourth Song');
+
+  // the History screen's page is told the song too
+  await page.locator('.history-link').click();
+  const history = page.frameLocator('.history-frame');
+  await expect(history.locator('tr.current')).toContainText('Fourth Artist - Fourth Song');
+  await setSong('Fifth Artist - Fifth Song');
+  await expect(history.locator('tr.current')).toContainText('Fifth Artist - Fifth Song');
+  await expect(history.locator('tr').nth(1)).toContainText('Fourth Artist - Fourth Song');
+  expect(await listening()).toBe(0);
 });
 
 test('reduced motion asked for while the strips show: their next slide comes without a slide', async ({

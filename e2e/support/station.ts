@@ -30,6 +30,8 @@ export interface StationSummary {
   song: string;
   played: string[];
   faults: Fault[];
+  /** The station pages' change-event answers open now. */
+  pageListeners: number;
 }
 
 /** What `/_control/stream` reports. */

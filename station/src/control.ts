@@ -117,6 +117,7 @@ export function summary({ state, streams }: Controlled) {
     song: state.song,
     played: state.played.map((p) => p.title),
     faults: [...state.faults.values()],
+    pageListeners: state.pageListeners,
   };
 }
 

@@ -36,6 +36,8 @@ export class StationState {
   faults = new Map<string, Fault>();
   lists: Record<ListName, unknown> = seedLists(() => '');
   stats = new Map<string, number>();
+  /** The pages' change-event answers open now (not a test's to change: a reset keeps it). */
+  pageListeners = 0;
   private pinned = false;
   private next = 0;
   private timer: ReturnType<typeof setInterval> | undefined;

@@ -4,6 +4,7 @@ import { nativeMediaControls, platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { streamElement } from './live-player.ts';
 import { followOnLockScreen, type LockScreen } from './lock-screen.ts';
+import { announcedSong } from './announced-song.ts';
 import { songHeard } from './now-song.ts';
 import { streamUrl } from './stream-url.ts';
 
@@ -29,6 +30,7 @@ export function startLockScreen(live: LiveStream): LockScreen {
     native: plugin ? nativeMediaControls(plugin) : undefined,
     onSong: songHeard,
     audio: streamElement(),
+    announce: (song) => (announcedSong.value = song),
   });
   return started;
 }

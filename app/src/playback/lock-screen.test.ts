@@ -3,7 +3,7 @@ import { createLiveStream, type FollowOptions, type Song } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeMediaControls, type MediaSessionService } from '../platform/index.ts';
 import { fakePlayer } from '../../test/fake-player.ts';
-import { followOnLockScreen, pageTitle } from './lock-screen.ts';
+import { followOnLockScreen, pageTitle, type LockScreenDeps } from './lock-screen.ts';
 
 const logo = { src: 'http://127.0.0.1:4700/logo.png', sizes: '192x192', type: 'image/png' };
 const song = (title: string, artist: string, artwork: Song['artwork'] = []): Song => ({
@@ -29,7 +29,7 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function shell(extra: { audio?: ReturnType<typeof fakePlayer> } = {}) {
+  function shell(extra: Pick<LockScreenDeps, 'audio' | 'announce'> = {}) {
     const handlers = new Map<string, (() => void) | null>();
     const plugin = {
       setMetadata: vi.fn(() => Promise.resolve()),
@@ -160,5 +160,43 @@ describe('the lock screen in a native shell (an injected plugin object)', () => 
     followed()?.hub?.onStreamUp?.();
     await vi.advanceTimersByTimeAsync(500);
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands on the songs the hub announces once each; null once it stops following or the stream is lost', () => {
+    const announced: (string | null)[] = [];
+    const { el, live, followed, press, platform } = shell({
+      audio: fakePlayer(),
+      announce: (s) => announced.push(s),
+    });
+    const hub = () => followed()!.hub!;
+    expect(announced).toEqual([null]); // no sound wanted yet
+    live.play();
+    el.sound();
+    hub().onAnnounced?.('A - One');
+    hub().onAnnounced?.('A - One');
+    hub().onAnnounced?.('B - Two');
+    press('pause');
+    press('play');
+    el.sound();
+    hub().onAnnounced?.('B - Two');
+    // the stream lost: the pages ask their server while it is sought again
+    el.fail();
+    hub().onAnnounced?.('C - Three');
+    el.sound();
+    platform.get('pause')!();
+    expect(announced).toEqual([
+      null,
+      'A - One',
+      'B - Two',
+      null,
+      'B - Two',
+      null,
+      'C - Three',
+      null,
+    ]);
+    platform.get('resume')!();
+    hub().onAnnounced?.('D - Four');
+    hub().onAnnounced?.(null); // the hub given up for polling
+    expect(announced.slice(8)).toEqual(['D - Four', null]);
   });
 });

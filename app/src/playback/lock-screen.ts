@@ -41,6 +41,12 @@ export interface LockScreenDeps {
    * relay offers one, handed on as it is heard there.
    */
   audio?: ListeningElement;
+  /**
+   * The station's song as the hub announces it (ahead of the listener's ear), or null while the
+   * song isn't followed that way (no hub, the follower stopped): framed station pages take their
+   * song changes from it instead of asking their server on a connection of their own.
+   */
+  announce?(song: string | null): void;
   random?: () => number;
 }
 
@@ -54,6 +60,37 @@ export function pageTitle(song: Song | null, station: string, playing: boolean):
 export interface LockScreen {
   readonly follower: NowPlayingFollower;
   readonly media: MediaSessionHandle;
+}
+
+/**
+ * What framed station pages are told (`announce`): the hub's last title while the follower runs
+ * on the hub and the stream plays; null once the follower has stopped, the hub is given up for
+ * polling or the stream is lost and sought again (the pages then ask their server themselves);
+ * nothing before the follower's first start or stop, and nothing twice.
+ */
+function framedPages(live: LiveStream, announce: LockScreenDeps['announce']) {
+  let follower: 'unstarted' | 'running' | 'stopped' = 'unstarted';
+  let title: string | null | undefined;
+  let told: string | null | undefined;
+  const tell = () => {
+    if (follower === 'unstarted') return;
+    const lost = follower === 'stopped' || live.state.status === 'reconnecting';
+    const next = lost ? null : title;
+    if (next === undefined || next === told) return;
+    told = next;
+    announce?.(next);
+  };
+  return {
+    tell,
+    hubTitle(next: string | null) {
+      title = next;
+      tell();
+    },
+    following(running: boolean) {
+      follower = running ? 'running' : 'stopped';
+      if (!running) title = undefined;
+    },
+  };
 }
 
 /**
@@ -71,6 +108,7 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
   let background = false;
   const playing = () => live.state.status === 'playing';
   const showTitle = () => deps.setTitle(pageTitle(song, station, playing()));
+  const pages = framedPages(live, deps.announce);
 
   const media = createMediaSession({
     live,
@@ -98,6 +136,7 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
               if (live.state.status !== 'reconnecting') return;
               setTimeout(() => live.retryNow(), spreadMs(deps.random ?? Math.random));
             },
+            onAnnounced: pages.hubTitle,
           },
         }
       : {}),
@@ -115,8 +154,14 @@ export function followOnLockScreen(deps: LockScreenDeps): LockScreen {
   });
 
   const follow = () => {
-    if (!background && playing()) follower.start();
-    else if (background || !wantsSound(live.state)) follower.stop();
+    if (!background && playing()) {
+      follower.start();
+      pages.following(true);
+    } else if (background || !wantsSound(live.state)) {
+      follower.stop();
+      pages.following(false);
+    }
+    pages.tell();
     showTitle();
   };
   live.subscribe(follow);

@@ -126,6 +126,7 @@ describe('followNowPlaying with the hub', () => {
     };
     const polled: string[] = [];
     const songs: string[] = [];
+    const announced: (string | null)[] = [];
     const follower = followNowPlaying({
       streamUrl: 'http://1.2.3.4:8000/;',
       settings: { ...settings, lastfmApi: '' },
@@ -138,6 +139,7 @@ describe('followNowPlaying with the hub', () => {
         audio: element(Date.now() - 9000),
         fetch: fetch as typeof globalThis.fetch,
         onStreamUp,
+        onAnnounced: (t) => announced.push(t),
       },
       onSong: (s) => songs.push(s.text),
     });
@@ -145,12 +147,20 @@ describe('followNowPlaying with the hub', () => {
       write(
         `id: ${seq}\nevent: title\ndata: ${JSON.stringify({ title: text, seq, burst: 8 })}\n\n`,
       );
-    return { follower, hubAsked, polled, songs, title, write: (t: string) => write(t) };
+    return {
+      follower,
+      hubAsked,
+      polled,
+      songs,
+      announced,
+      title,
+      write: (t: string) => write(t),
+    };
   }
 
-  it('hands on each song as it is heard, with no poll', async () => {
+  it('hands on each song as it is heard, with no poll; announces each as the hub tells it', async () => {
     const up = vi.fn();
-    const { follower, hubAsked, polled, songs, title, write } = followHub(undefined, up);
+    const { follower, hubAsked, polled, songs, announced, title, write } = followHub(undefined, up);
     follower.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(hubAsked).toEqual([
@@ -163,6 +173,7 @@ describe('followNowPlaying with the hub', () => {
     // the element played before it was watched, so only the 8 s burst counts
     await vi.advanceTimersByTimeAsync(7700);
     expect(songs).toEqual(['A - One']);
+    expect(announced).toEqual(['A - One', 'B - Two']);
     await vi.advanceTimersByTimeAsync(500);
     expect(songs).toEqual(['A - One', 'B - Two']);
     write('event: stream\ndata: {"state":"up"}\n\n');
@@ -204,12 +215,18 @@ describe('followNowPlaying with the hub', () => {
     follower.stop();
   });
 
-  it('polls where the relay offers no hub', async () => {
-    const { follower, polled, songs } = followHub(async () => new Response('no', { status: 404 }));
+  it('polls where the relay offers no hub, and says there is nothing to announce', async () => {
+    const { follower, polled, songs, announced } = followHub(
+      async () => new Response('no', { status: 404 }),
+    );
     follower.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(songs).toEqual(['Polled - Song']);
     expect(polled).toHaveLength(1);
+    expect(announced).toEqual([null]);
+    follower.stop();
+    follower.start();
+    expect(announced).toEqual([null, null]);
     follower.stop();
   });
 });

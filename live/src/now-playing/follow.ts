@@ -57,6 +57,11 @@ export interface FollowOptions {
     fetch?: typeof fetch;
     /** The hub says the stream is back (after it was lost). */
     onStreamUp?(): void;
+    /**
+     * Each title as the hub announces it, the station's song now, before the listener hears it;
+     * null when there is no hub to follow and songs are polled instead.
+     */
+    onAnnounced?(title: string | null): void;
   };
 }
 
@@ -286,6 +291,7 @@ function hubFollower(
   const notOffered = () => {
     if (hubStatus === 'not-offered') return;
     hubStatus = 'not-offered';
+    hub.onAnnounced?.(null);
     client?.close();
     client = null;
     if (follower.running()) follower.poll();
@@ -310,6 +316,7 @@ function hubFollower(
 
   return {
     open() {
+      if (hubStatus === 'not-offered') hub.onAnnounced?.(null);
       if (hubStatus === 'not-offered') return false;
       if (hubStatus === 'unasked') hubStatus = 'asking';
       titles = 0;
@@ -322,6 +329,7 @@ function hubFollower(
         onTitle(title, _seq, measured) {
           if (!follower.running() || hubStatus !== 'following') return;
           if (measured !== undefined) burst = measured;
+          hub.onAnnounced?.(title);
           // The first title of a start is the one on air already: heard now.
           queue.add(title, titles++ === 0);
         },

@@ -46,18 +46,28 @@ function revision(state: StationState): string {
 /** The address of the pages' change events, beside the pages. */
 export const pageEventsPath = '/appcms/corvela/page-events';
 
+/** How long a framed page waits for its framer to say that it tells the page the songs. */
+export const framerWordMs = 5000;
+
 /**
  * The pages' own script. Instead of reloading on a timer, a page listens for the station's change
  * events and, only when something changed, fetches itself again and puts the new `<main>` in
  * place: while the song plays on, the page does nothing at all. It listens only while it can be
  * seen (a hidden page catches up when it shows again, as the first event tells the state in
- * force). The framing app may post `{ corvelaLanguage: "es-pr" }` to show it in its language.
+ * force). The framing app may post `{ corvelaLanguage: "es-pr" }` to show it in its language, and
+ * `{ corvelaSong: "Artist - Title" }` with each song it hears of (it follows the station's song
+ * anyway): the page then refreshes itself when the song changes and holds no events answer open
+ * of its own, until the app posts `{ corvelaSong: null }`. A framed page gives its framer a few
+ * seconds to say so before it listens itself.
  */
 const liveScript = `(() => {
   const root = document.documentElement;
   let lang = root.dataset.lang;
   let shown = root.dataset.revision;
   let events;
+  // 'own': listens to the change events; 'told': its framer tells it the songs; 'waiting': for
+  // the framer's word
+  let songs = parent === window ? 'own' : 'waiting';
   let busy = Promise.resolve();
   const refresh = () => (busy = busy.then(async () => {
     const address = new URL(location.href);
@@ -66,24 +76,36 @@ const liveScript = `(() => {
     if (!answer.ok) return;
     const next = new DOMParser().parseFromString(await answer.text(), 'text/html');
     const main = next.querySelector('main');
-    if (!main) return;
+    const revision = next.documentElement.dataset.revision;
+    if (!main || (revision === shown && root.dataset.lang === lang)) return;
     document.querySelector('main').replaceWith(document.adoptNode(main));
     root.lang = next.documentElement.lang;
     root.dataset.lang = lang;
     document.title = next.title;
-    shown = next.documentElement.dataset.revision;
+    shown = revision;
   }).catch(() => {}));
   const listen = () => {
-    if (events || document.hidden) return;
+    if (events || document.hidden || songs !== 'own') return;
     events = new EventSource(${JSON.stringify(pageEventsPath)});
-    events.addEventListener('change', (e) => { if (e.data !== shown) { shown = e.data; refresh(); } });
+    events.addEventListener('change', (e) => { if (e.data !== shown) refresh(); });
   };
   const stop = () => { events?.close(); events = undefined; };
+  const shownSong = () => { try { return JSON.parse(shown)[0]; } catch { return undefined; } };
   document.addEventListener('visibilitychange', () => (document.hidden ? stop() : listen()));
   addEventListener('message', (e) => {
     const asked = e.data && e.data.corvelaLanguage;
     if ((asked === 'en-us' || asked === 'es-pr') && asked !== lang) { lang = asked; refresh(); }
+    const song = e.data && e.source === parent && parent !== window ? e.data.corvelaSong : undefined;
+    if (typeof song === 'string') {
+      songs = 'told';
+      stop();
+      if (song !== shownSong()) refresh();
+    } else if (song === null) {
+      songs = 'own';
+      listen();
+    }
   });
+  if (songs === 'waiting') setTimeout(() => { if (songs === 'waiting') { songs = 'own'; listen(); } }, ${framerWordMs});
   listen();
 })();`;
 
@@ -167,7 +189,7 @@ const keepAliveMs = 20_000;
 
 /**
  * The pages' change events: at once the revision in force, then each new one, as server-sent
- * events named `change`. Looking up the state twice a second here costs the station next to
+ * events named `change`. The state counts the answers open (`pageListeners`). Looking up the state twice a second here costs the station next to
  * nothing and spares every page a timer of its own.
  */
 export function pageEvents(state: StationState, req: IncomingMessage): Streamer {
@@ -193,7 +215,14 @@ export function pageEvents(state: StationState, req: IncomingMessage): Streamer 
     tell();
     const timer = setInterval(tell, changeCheckMs);
     timer.unref();
-    const end = () => clearInterval(timer);
+    state.pageListeners++;
+    let ended = false;
+    const end = () => {
+      clearInterval(timer);
+      if (ended) return;
+      ended = true;
+      state.pageListeners--;
+    };
     req.once('close', end);
     res.once('close', end);
   };
