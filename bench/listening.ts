@@ -3,6 +3,14 @@
 // main-thread task time (the renderer's own count), the renderer processes' CPU time and the GPU
 // process's CPU time are read over one window. References: a bare audio element on the same
 // stream, measured in the same run, page after page in turn.
+//
+// Where the Radio screen's time goes beyond the bare page (from timeline traces): the banner
+// strips' slide changes (each a transform transition on the compositor, whose start, animation
+// start, last frames and end the main thread still runs: about seven frames a change, and in a
+// strip's first round the incoming picture's load and paint), the 500 ms readiness poll's timer,
+// and the station's now-playing page changing in place with the song. Titles held until heard
+// wait on one timer to their moment, and nothing listens to the element's time updates while
+// sound plays steadily.
 import type { Browser, CDPSession } from '@playwright/test';
 import type { Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';

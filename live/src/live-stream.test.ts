@@ -145,6 +145,30 @@ describe('losing the stream', () => {
     expect(audio.takeCalls()).toEqual([]);
   });
 
+  it('listens to time updates only while sound is awaited or a stall is checked', async () => {
+    start();
+    expect(audio.listened('timeupdate')).toBe(true);
+    await playing();
+    // four a second for hours: nothing runs for them while sound plays steadily
+    expect(audio.listened('timeupdate')).toBe(false);
+    audio.fire('stalled');
+    expect(audio.listened('timeupdate')).toBe(true);
+    await wait(4000);
+    // the sound moved on: the check ends, and with it the listening
+    audio.advance(0.25);
+    expect(audio.listened('timeupdate')).toBe(false);
+    audio.fire('stalled');
+    await wait(5000);
+    expect(live.state.status).toBe('reconnecting');
+    expect(audio.listened('timeupdate')).toBe(true);
+    // sound back before the retry: playing again, and deaf to time updates again
+    audio.advance(0.25);
+    expect(live.state.status).toBe('playing');
+    expect(audio.listened('timeupdate')).toBe(false);
+    live.destroy();
+    expect([...audio.listeners.values()].every((l) => l.size === 0)).toBe(true);
+  });
+
   it('a start that brings no sound within 10 s is retried', async () => {
     start();
     audio.playOutcome = 'pending';

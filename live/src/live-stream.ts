@@ -116,6 +116,8 @@ class LiveStreamController implements LiveStream {
   private reloadOnPlay = false;
   private lastTime = 0;
   private watchdogFrom = 0;
+  /** Whether `timeupdate` is listened to (see `followTime`). */
+  private timeFollowed = false;
 
   constructor(options: LiveStreamOptions) {
     this.audio = options.audio;
@@ -129,7 +131,6 @@ class LiveStreamController implements LiveStream {
     if (this.audio.src !== options.src) this.audio.src = options.src;
     this.elementEvents = [
       ['playing', this.onPlaying],
-      ['timeupdate', this.onTimeUpdate],
       ['waiting', this.onWaiting],
       ['stalled', this.onStalled],
       ['error', this.onError],
@@ -138,6 +139,7 @@ class LiveStreamController implements LiveStream {
       ['play', this.onPlay],
     ];
     for (const [type, listener] of this.elementEvents) this.audio.addEventListener(type, listener);
+    this.followTime();
     this.net?.addEventListener('online', this.onOnline);
     this.net?.addEventListener('offline', this.onOffline);
   }
@@ -216,6 +218,8 @@ class LiveStreamController implements LiveStream {
     for (const [type, listener] of this.elementEvents) {
       this.audio.removeEventListener(type, listener);
     }
+    if (this.timeFollowed) this.audio.removeEventListener('timeupdate', this.onTimeUpdate);
+    this.timeFollowed = false;
     this.net?.removeEventListener('online', this.onOnline);
     this.net?.removeEventListener('offline', this.onOffline);
   };
@@ -225,6 +229,7 @@ class LiveStreamController implements LiveStream {
   private setState(next: LiveState): void {
     if (sameState(this.current, next)) return;
     this.current = Object.freeze(next);
+    this.followTime();
     for (const listener of [...this.listeners]) {
       try {
         listener(this.current);
@@ -239,6 +244,25 @@ class LiveStreamController implements LiveStream {
     this.timers.start('giveUp', this.timings.giveUpMs, () => this.giveUp());
   }
 
+  /**
+   * The element's time updates come four times a second for as long as it plays, and they tell
+   * something only while sound is awaited (connecting, a reconnection, a pause that someone else
+   * may end) or a stall is being checked. While sound plays steadily nothing listens to them; once
+   * they matter again, their movement counts from the element's time at that moment.
+   */
+  private followTime(): void {
+    const wanted =
+      !this.destroyed && (this.current.status !== 'playing' || this.timers.running('watchdog'));
+    if (wanted === this.timeFollowed) return;
+    this.timeFollowed = wanted;
+    if (wanted) {
+      this.lastTime = this.audio.currentTime;
+      this.audio.addEventListener('timeupdate', this.onTimeUpdate);
+    } else {
+      this.audio.removeEventListener('timeupdate', this.onTimeUpdate);
+    }
+  }
+
   /** A connect or stall check: no movement of `currentTime` by then is a loss. */
   private armWatchdog(ms: number, replace: boolean): void {
     if (this.timers.running('watchdog') && !replace) return;
@@ -246,7 +270,9 @@ class LiveStreamController implements LiveStream {
     this.timers.start('watchdog', ms, () => {
       if (!this.audio.paused && this.audio.currentTime > this.watchdogFrom) this.soundHeard();
       else this.lost();
+      this.followTime();
     });
+    this.followTime();
   }
 
   /** Plays the element, reloading it first when `reload`; every start is watched. */
@@ -286,7 +312,10 @@ class LiveStreamController implements LiveStream {
     this.timers.stop('giveUp');
     this.timers.stop('offAirEnd');
     this.reloadOnPlay = false;
-    if (this.current.status === 'playing') return;
+    if (this.current.status === 'playing') {
+      this.followTime();
+      return;
+    }
     this.setState({ status: 'playing' });
     this.timers.start('steady', this.timings.steadySoundMs, () => {
       this.attempt = 0;
@@ -388,6 +417,7 @@ class LiveStreamController implements LiveStream {
     if (!moved || this.audio.paused) return;
     this.timers.stop('watchdog');
     if (this.current.status !== 'playing') this.soundHeard();
+    else this.followTime();
   };
 
   private readonly onWaiting = (): void => {

@@ -16,12 +16,22 @@ export class FakeAudio extends EventTarget implements LiveAudio {
   /** What the next `play()` calls answer. */
   playOutcome: PlayOutcome = 'resolve';
 
+  /** The listeners on the element now, by event type. */
+  readonly listeners = new Map<string, Set<() => void>>();
+
   override addEventListener(type: string, listener: () => void): void {
     super.addEventListener(type, listener);
+    this.listeners.set(type, (this.listeners.get(type) ?? new Set()).add(listener));
   }
 
   override removeEventListener(type: string, listener: () => void): void {
     super.removeEventListener(type, listener);
+    this.listeners.get(type)?.delete(listener);
+  }
+
+  /** Whether anything listens to `type`. */
+  listened(type: string): boolean {
+    return (this.listeners.get(type)?.size ?? 0) > 0;
   }
 
   load(): void {

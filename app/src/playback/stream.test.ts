@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createLiveStream, type LiveStream } from '@corvela/live';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive, watch } from 'vue';
 import { guardControllerByUser } from '../app/controller-guard.ts';
 import { logoArea, playButtonLook } from './readiness.ts';
 import type { StreamState } from './stream.ts';
@@ -105,6 +106,26 @@ describe('stream player', () => {
     el.readyState = 7;
     await vi.advanceTimersByTimeAsync(500);
     expect([state.state, state.stateText]).toEqual([7, '']);
+  });
+
+  it('a readiness tick that finds the values as they are tells the screens of no change', async () => {
+    const { copyReadiness } = await import('./stream.ts');
+    const state = reactive(freshState());
+    const seen: string[] = [];
+    watch(
+      () => `${state.state} ${state.stateText}`,
+      (now) => seen.push(now),
+      { flush: 'sync' },
+    );
+    copyReadiness(state, 2);
+    copyReadiness(state, 2);
+    copyReadiness(state, 4);
+    copyReadiness(state, 4);
+    // each change empties the text first, then sets it
+    expect(seen).toEqual(['2 ', '2 available', '4 available', '4 ', '4 can be played']);
+    state.stateText = 'changed elsewhere';
+    copyReadiness(state, 4);
+    expect(state.stateText).toBe('can be played');
   });
 
   it('a start refused without a tap turns the play state off; the next tap tries again', async () => {

@@ -1,5 +1,5 @@
 import { wantsSound, type LiveState, type LiveStream } from '@corvela/live';
-import { shallowRef } from 'vue';
+import { shallowRef, toRaw } from 'vue';
 import type { AudioInterruptionService } from '../platform/index.ts';
 import { stateTextOf } from './readiness.ts';
 
@@ -60,6 +60,21 @@ export function streamControl(): LiveStream | undefined {
 }
 
 /**
+ * One tick of the readiness poll: the level into `state`, then `stateText` emptied and set from
+ * it. The poll runs for the whole run, while the level hardly ever changes: a tick that finds
+ * both values as they should be writes nothing (reads of the raw record), so no screen that
+ * binds to them is told of a change.
+ */
+export function copyReadiness(state: StreamState, level: number): void {
+  const text = stateTextOf(level);
+  const now = toRaw(state);
+  if (now.state === level && now.stateText === text) return;
+  state.state = level;
+  state.stateText = '';
+  state.stateText = text;
+}
+
+/**
  * The Radio screen's stream setup (`controller_by_user`). The first run adopts the one live
  * stream (started already by the index page, or started here), follows its state, defines the
  * play/pause action, starts the readiness poll and, last, registers the interruption listener;
@@ -106,11 +121,7 @@ export function setupStream(deps: StreamDeps): void {
     player,
     live,
     held,
-    poll: setInterval(() => {
-      state.state = player.readyState;
-      state.stateText = '';
-      state.stateText = stateTextOf(player.readyState);
-    }, readinessPollMs),
+    poll: setInterval(() => copyReadiness(state, player.readyState), readinessPollMs),
   };
 
   const service = deps.audioInterruption() as AudioInterruptionService;

@@ -122,12 +122,13 @@ export interface HeardQueue {
   clear(): void;
 }
 
-/** How often titles that wait for their sound look at the listener's delay again, at most. */
-const RECHECK_MS = 250;
-
 /**
  * Titles waiting for their sound: each is shown once the listener's delay has passed since it
- * was named, the delay read again as they wait (a stall or a reconnection changes it).
+ * was named. One timer runs, to the moment the first of them falls due. The delay is read again
+ * then, and a title that isn't due yet (the sound stalled meanwhile, so the listener fell further
+ * behind) sets the timer anew; what makes the wait shorter instead (a new connection, a jump in
+ * the element's media time) comes with an event of the element, at which `check` is called.
+ * Nothing runs between those moments.
  */
 export function createHeardQueue(options: HeardQueueOptions): HeardQueue {
   const now = options.now ?? Date.now;
@@ -135,17 +136,19 @@ export function createHeardQueue(options: HeardQueueOptions): HeardQueue {
   let timer: unknown = null;
 
   const check = () => {
-    options.clearTimeout(timer);
+    if (timer !== null) options.clearTimeout(timer);
     timer = null;
+    if (waiting.length === 0) return;
     const delay = options.delay();
     const at = now();
     const pending = waiting.map((w) => ({ title: w.title, showAt: heardAt(w.arrivedAt, delay) }));
     const due = dueTitles(pending, at);
     waiting = waiting.filter((_, i) => pending[i].showAt > at);
     if (due.show !== undefined) options.show(due.show);
-    if (waiting.length === 0) return;
+    // `show` may have added titles (and set the timer for them) or cleared the queue
+    if (waiting.length === 0 || timer !== null) return;
     const next = Math.min(...due.waiting.map((p) => p.showAt)) - at;
-    timer = options.setTimeout(check, Math.max(0, Math.min(RECHECK_MS, next)));
+    timer = options.setTimeout(check, Math.max(0, next));
   };
 
   return {
@@ -155,7 +158,7 @@ export function createHeardQueue(options: HeardQueueOptions): HeardQueue {
     },
     check,
     clear() {
-      options.clearTimeout(timer);
+      if (timer !== null) options.clearTimeout(timer);
       timer = null;
       waiting = [];
     },
@@ -188,6 +191,10 @@ export function heardOnElement(options: HeardOnOptions): HeardQueue {
     clearTimeout: options.clearTimeout,
     now,
   });
-  audio.addEventListener('pause', () => queue.check(), { signal });
+  // a pause shows what waits; a new connection or a jump of the media time may bring a title's
+  // moment closer (after `watchListening` has taken note of it)
+  for (const type of ['pause', 'loadstart', 'play', 'seeked', 'ratechange']) {
+    audio.addEventListener(type, () => queue.check(), { signal });
+  }
   return queue;
 }
