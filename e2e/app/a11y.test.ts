@@ -81,9 +81,25 @@ test('the open side menu, the popover and the error pop-up', async ({ page }) =>
   found.push(...(await violations(page)).map((v) => `popover: ${v}`));
   await page.keyboard.press('Escape');
 
-  await page.evaluate(() => (location.hash = '#/corvela/contact'));
-  await expect(page.locator('ion-alert')).toContainText('Network Error (503)');
-  found.push(...(await violations(page)).map((v) => `pop-up: ${v}`));
+  // the pop-up of a first load closes itself after 2 s: a scan that outlasts it (a busy machine)
+  // saw it leave, not the pop-up, and the screen is opened again for another look
+  const alert = page.locator('ion-alert');
+  for (let look = 1; ; look++) {
+    await page.evaluate(() => (location.hash = '#/corvela/contact'));
+    await expect(alert).toContainText('Network Error (503)');
+    const seen = await violations(page);
+    const stillOpen = await page.evaluate(() => {
+      const open = document.querySelector('ion-alert');
+      return open !== null && !open.classList.contains('overlay-hidden');
+    });
+    if (stillOpen || look === 3) {
+      found.push(...seen.map((v) => `pop-up: ${v}`));
+      break;
+    }
+    await expect(alert).toHaveCount(0);
+    await page.evaluate(() => (location.hash = '#/corvela/language'));
+    await expect(page.locator('.page-language ion-button').first()).toBeVisible();
+  }
   expect(found).toEqual([]);
 });
 
