@@ -174,13 +174,18 @@ export interface HeardOnOptions {
   clearTimeout(timer: unknown): void;
   now?: () => number;
   signal?: AbortSignal;
+  /**
+   * The element's clock (`watchListening`) when it is watched already, so that a connection
+   * opened before the queue was made counts; one is started here otherwise.
+   */
+  listening?: ReturnType<typeof watchListening>;
 }
 
 /** Titles shown as they are heard on `audio`; a pause shows what waits at once. */
 export function heardOnElement(options: HeardOnOptions): HeardQueue {
   const { audio, signal } = options;
   const now = options.now ?? Date.now;
-  const listening = watchListening(audio, signal, now);
+  const listening = options.listening ?? watchListening(audio, signal, now);
   const queue = createHeardQueue({
     delay: () => {
       const heard = listening();

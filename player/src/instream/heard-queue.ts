@@ -1,9 +1,9 @@
 /**
- * Titles that wait for their sound, on the player's element: the queue of the live package, its
- * delay read from a clock of the element that the player started watching before this module came
- * (so a connection that opened while it loaded still counts).
+ * Titles that wait for their sound, on the player's element: the live package's queue on the
+ * element, its delay read from a clock of the element that the player started watching before
+ * this module came (so a connection that opened while it loaded still counts).
  */
-import { createHeardQueue, listenerDelaySeconds, type HeardQueue } from '@corvela/live';
+import { heardOnElement, type HeardQueue } from '@corvela/live';
 
 export interface HeardQueueRequest {
   audio: HTMLAudioElement;
@@ -19,17 +19,5 @@ export interface HeardQueueRequest {
 
 /** Titles shown as they are heard; a pause shows what waits at once. */
 export function heardQueue(request: HeardQueueRequest): HeardQueue {
-  const queue = createHeardQueue({
-    delay: () => {
-      const heard = request.listening();
-      return (
-        heard && listenerDelaySeconds({ ...heard, burstSeconds: request.burst(), now: Date.now() })
-      );
-    },
-    show: request.show,
-    setTimeout: request.setTimeout,
-    clearTimeout: request.clearTimeout,
-  });
-  request.audio.addEventListener('pause', () => queue.check(), { signal: request.signal });
-  return queue;
+  return heardOnElement(request);
 }
