@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../platform/index.ts';
-import { registerWorker, whenPageIdle, type IdlePage } from './worker.ts';
+import { whenPageIdle, type IdlePage } from '../lib/when-page-idle.ts';
+import { registerWorker } from './worker.ts';
 
 const answer = { role: 'cancel' };
 const create = vi.fn(async (_options: unknown) => ({

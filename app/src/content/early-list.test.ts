@@ -74,10 +74,13 @@ describe('the index page asks for the top banner list', () => {
   it('on a slow link, waits for the stream to sound before its picture shares it, 1 s at most', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
+      const streamElement = () => {
+        const audio = document.createElement('audio');
+        audio.id = 'player';
+        return document.body.appendChild(audio);
+      };
       const p = page('', JSON.stringify(list), 200, '3g');
-      const audio = document.createElement('audio');
-      audio.id = 'player';
-      document.body.appendChild(audio);
+      const audio = streamElement();
       p.start();
       await p.early()!.answer;
       await Promise.resolve();
@@ -87,9 +90,7 @@ describe('the index page asks for the top banner list', () => {
 
       document.querySelector('#first-paint .first-paint-picture')!.remove();
       const q = page('', JSON.stringify(list), 200, 'slow-2g');
-      const silent = document.createElement('audio');
-      silent.id = 'player';
-      document.body.appendChild(silent);
+      streamElement();
       q.start();
       await q.early()!.answer;
       await Promise.resolve();

@@ -189,8 +189,9 @@ const keepAliveMs = 20_000;
 
 /**
  * The pages' change events: at once the revision in force, then each new one, as server-sent
- * events named `change`. The state counts the answers open (`pageListeners`). Looking up the state twice a second here costs the station next to
- * nothing and spares every page a timer of its own.
+ * events named `change`. The state counts the answers open (`pageListeners`). Looking up the
+ * state twice a second here costs the station next to nothing and spares every page a timer of
+ * its own.
  */
 export function pageEvents(state: StationState, req: IncomingMessage): Streamer {
   return (res: ServerResponse) => {
