@@ -126,6 +126,23 @@ test('after one start, a start without a network shows the app from the cache', 
   expect(await size()).toBeGreaterThan(narrow);
 });
 
+test('once the worker is in control, the entry page hops to the index page itself, keeping the screen, offline too', async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  for (const offline of [false, true]) {
+    await context.setOffline(offline);
+    const answer = await page.goto(`${appUrl}/start.html#/corvela/language`);
+    const hop = answer!.request().redirectedFrom();
+    expect(hop?.url()).toBe(`${appUrl}/start.html`);
+    const hopAnswer = await hop!.response();
+    expect([hopAnswer?.status(), hopAnswer?.fromServiceWorker()]).toEqual([302, true]);
+    await expect(page).toHaveURL(`${appUrl}/index.html#/corvela/language`);
+    await expect(page.getByText('Select a language?')).toBeVisible();
+  }
+});
+
 test('a GET to another origin that succeeded once is answered from the cache offline', async ({
   page,
   context,

@@ -6,10 +6,12 @@ import type { HTTPMethod } from 'workbox-routing/utils/constants.js';
 import { CacheFirst } from 'workbox-strategies/CacheFirst.js';
 import { NetworkFirst } from 'workbox-strategies/NetworkFirst.js';
 import { precacheList, runtimeBounds } from 'virtual:corvela-precache';
+import { entryHop, entryHopTarget } from './entry-hop.ts';
 import { Fastest } from './fastest.ts';
 import { isImmutableAsset } from './immutable.ts';
 import { liveFirstForUnseenVary, passesThrough, storableCopy } from './never-store.ts';
 import { precacheAll, precacheMode } from './precache.ts';
+import { addStaticRoutes } from './static-routes.ts';
 import { boundRuntimeEntries } from './trim.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -20,6 +22,7 @@ const CACHE = 'corvela';
 const shipped = precacheList.map((path) => new URL(path, self.location.href).href);
 const shippedSet = new Set(shipped);
 const indexPage = new URL('./index.html', self.location.href).href;
+const entryPage = new URL('./start.html', self.location.href).href;
 
 /** Only what may be kept goes into the cache, as a measured copy of at most 2 MB. */
 const neverStore: WorkboxPlugin = {
@@ -77,9 +80,12 @@ router.setDefaultHandler(networkFirst, 'GET');
 // again. What the page has already loaded is not downloaded again (precache.ts).
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => precacheAll(cache, shipped, (url) => precacheMode(url, shippedSet, root))),
+    Promise.all([
+      caches
+        .open(CACHE)
+        .then((cache) => precacheAll(cache, shipped, (url) => precacheMode(url, shippedSet, root))),
+      addStaticRoutes(event, new URL(entryPage).pathname),
+    ]),
   );
 });
 
@@ -107,6 +113,13 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (passesThrough(request)) return;
+  const hopTo = entryHopTarget(request, entryPage, indexPage);
+  if (hopTo) {
+    event.respondWith(entryHop(hopTo));
+    // the stored copy of the entry page is still kept fresh, as every file of the app's own
+    event.waitUntil(fastest.handle({ event, request }).catch(() => undefined));
+    return;
+  }
   const answer = router.handleRequest({ event, request });
   if (answer) event.respondWith(answer);
 });
