@@ -10,7 +10,8 @@
 // strip's first round the incoming picture's load and paint), the 500 ms readiness poll's timer,
 // and the station's now-playing page changing in place with the song. Titles held until heard
 // wait on one timer to their moment, and nothing listens to the element's time updates while
-// sound plays steadily.
+// sound plays steadily. The seven frames are the same when an animation drives the strip in place
+// of the transition, and with any easing.
 import type { Browser, CDPSession } from '@playwright/test';
 import type { Figure } from './figures.ts';
 import { devtools, launchBrowser, newContext } from './support/browser.ts';
@@ -79,7 +80,8 @@ async function costOf(browser: Browser, browserCdp: CDPSession, url: string): Pr
 }
 
 export async function measureListening(): Promise<Figure[]> {
-  const runs = runsOf(3, 1);
+  // five rounds: the bare page alone moves by a tenth from one round to the next
+  const runs = runsOf(5, 1);
   return withServers(
     { station: startLocalStation, app: serveApp, references: serveReferences },
     async ({ app, references }) => {

@@ -138,6 +138,7 @@ function startFigures(mode: Mode, app: Visit[], bare: Visit[]): Figure[] {
           : '',
         whereTheTimeGoes(app, bare),
         mode === 'cold' ? stepsTold : '',
+        mode === 'warm' ? warmHopTold : '',
       ]
         .filter(Boolean)
         .join('; '),
@@ -174,6 +175,11 @@ const stepsTold =
   "and answer (through the worker when it is in control); request: the index page's commit and " +
   "parse up to the inline start in its head, and the element's deferred load; decode: from the " +
   "stream request to the element's clock moving";
+
+/** Why a warm start has no hop to speak of, for the note under the warm figure. */
+const warmHopTold =
+  'hop: the worker in control answers the entry page with a redirect to the index page, so the ' +
+  "entry page is neither loaded nor run and the index page counts from the visit's start";
 
 /** Where the app's first sound falls behind the bare element's, step by step, in medians. */
 function whereTheTimeGoes(app: Visit[], bare: Visit[]): string {
