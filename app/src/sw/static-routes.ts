@@ -14,9 +14,15 @@ export interface StaticRoute {
   source: 'network' | 'fetch-event' | 'race-network-and-fetch-handler';
 }
 
+/** A path as a pattern that matches only itself (a folder's name may hold ":", "*", "(" …). */
+export const literalPathPattern = (path: string) => path.replace(/[:*?+(){}\\]/g, '\\$&');
+
 export function staticRoutes(entryPath: string): StaticRoute[] {
   return [
-    { condition: { urlPattern: { pathname: entryPath } }, source: 'fetch-event' },
+    {
+      condition: { urlPattern: { pathname: literalPathPattern(entryPath) } },
+      source: 'fetch-event',
+    },
     { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
     {
       condition: { or: [{ requestDestination: 'audio' }, { requestDestination: 'video' }] },

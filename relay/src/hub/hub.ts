@@ -39,7 +39,7 @@ export interface HubOptions {
   metadataWaitMs?: number;
   /** Time limit for an upstream answer's headers and for a silent stream. @default 10000 */
   timeoutMs?: number;
-  /** Longest pause between two tries to reach a stream that went away. @default 2000 */
+  /** Longest pause between two tries to reach a stream that went away. @default 1000 */
   retryMaxMs?: number;
   /** Largest status page read. @default 1048576 */
   maxStatusBytes?: number;
@@ -141,7 +141,7 @@ function readerOptions(
     pollMs: Math.max(options.pollMs ?? 2000, 1),
     metadataWaitMs: options.metadataWaitMs ?? 20_000,
     timeoutMs: options.timeoutMs ?? 10_000,
-    retryMaxMs: options.retryMaxMs ?? 2000,
+    retryMaxMs: options.retryMaxMs ?? 1000,
     maxStatusBytes: options.maxStatusBytes ?? 1_048_576,
     maxRedirects: options.maxRedirects ?? 5,
     counts,
