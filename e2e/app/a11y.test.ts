@@ -82,16 +82,17 @@ test('the open side menu, the popover and the error pop-up', async ({ page }) =>
   await page.keyboard.press('Escape');
 
   // the pop-up of a first load closes itself after 2 s: a scan that outlasts it (a busy machine)
-  // saw it leave, not the pop-up, and the screen is opened again for another look
+  // saw it leave, not the pop-up, and the screen is opened again for another look; so does a scan
+  // whose pop-up gave way to the next one meanwhile
   const alert = page.locator('ion-alert');
   for (let look = 1; ; look++) {
     await page.evaluate(() => (location.hash = '#/corvela/contact'));
     await expect(alert).toContainText('Network Error (503)');
+    const scanned = await alert.first().elementHandle();
     const seen = await violations(page);
-    const stillOpen = await page.evaluate(() => {
-      const open = document.querySelector('ion-alert');
-      return open !== null && !open.classList.contains('overlay-hidden');
-    });
+    const stillOpen = await scanned!.evaluate(
+      (open) => open.isConnected && !open.classList.contains('overlay-hidden'),
+    );
     if (stillOpen || look === 3) {
       found.push(...seen.map((v) => `pop-up: ${v}`));
       break;
