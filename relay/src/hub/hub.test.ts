@@ -252,6 +252,30 @@ describe('the now-playing hub', () => {
     expect(hub.health()).toMatchObject({ streams: 0, readers: 0, listeners: 0 });
   });
 
+  it('tries a stream that stays away at least every second, so a return is told within one', async () => {
+    const source = icySource();
+    let refusing = false;
+    const tries: number[] = [];
+    const hub = hubWith(
+      fakeFetch({
+        '/;': (url, init) => {
+          if (!refusing) return source.route(url, init);
+          tries.push(Date.now());
+          return new Response('no', { status: 503 });
+        },
+      }).fetch,
+      { retryMaxMs: undefined },
+    );
+    await listen(hub);
+    await until(() => source.open === 1);
+    refusing = true;
+    source.drop();
+    // the pauses grow from 0.5 s to the longest, 1 s (± a fifth)
+    await until(() => tries.length >= 5, 4000);
+    const gaps = tries.slice(1).map((at, i) => at - tries[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1300);
+  }, 15_000);
+
   it('drops a listener that never reads at its buffer limit, and no one else', async () => {
     const source = icySource();
     const hub = hubWith(fakeFetch({ '/;': source.route }).fetch, { listenerBufferBytes: 1024 });
