@@ -5,7 +5,7 @@
  * the strip and while the page is hidden, and then going on with the time that was left.
  */
 
-/** What the timer uses of the slider (a Swiper instance). */
+/** What the timer uses of the slider. */
 export interface Slider {
   slideNext(): unknown;
   on(
