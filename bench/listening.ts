@@ -2,7 +2,10 @@
 // page plays the local station's stream alone in the browser; once it plays and has settled, its
 // main-thread task time (the renderer's own count), the renderer processes' CPU time and the GPU
 // process's CPU time are read over one window. References: a bare audio element on the same
-// stream, measured in the same run, page after page in turn.
+// stream, measured in the same run, page after page in turn. The station's songs last 3 min, as
+// on air; a second set of rounds plays the local station's 20 s songs, so that every window holds
+// a song change (the lock screen's new song and picture, which the browser fetches and decodes
+// on the page's main thread, the page title, the framed pages' new song).
 //
 // Where the Radio screen's time goes beyond the bare page (from timeline traces): the banner
 // strips' slide changes (each a transform transition on the compositor, whose start, animation
@@ -79,63 +82,94 @@ async function costOf(browser: Browser, browserCdp: CDPSession, url: string): Pr
   }
 }
 
-export async function measureListening(): Promise<Figure[]> {
-  // five rounds: the bare page alone moves by a tenth from one round to the next
-  const runs = runsOf(5, 1);
+type PageName = 'bare' | 'app' | 'sondrix';
+
+/**
+ * Plays each page in turn for `rounds` rounds on a station whose songs last `songSeconds`, and
+ * gives each page's costs, round by round.
+ */
+function costsOn(
+  songSeconds: number,
+  rounds: number,
+  names: readonly PageName[],
+): Promise<Record<PageName, Cost[]>> {
   return withServers(
-    { station: startLocalStation, app: serveApp, references: serveReferences },
+    {
+      station: () => startLocalStation({ songSeconds }),
+      app: serveApp,
+      references: serveReferences,
+    },
     async ({ app, references }) => {
       const stream = `http://127.0.0.1:${ports.stream}/;`;
-      const pages = {
+      const pages: Record<PageName, string> = {
         bare: `${references.url}/reference/bare-player.html?src=${encodeURIComponent(stream)}`,
         app: `${app.url}/index.html`,
         sondrix: `${references.url}/reference/endurance-player.html?poll=35`,
       };
-      const costs: Record<keyof typeof pages, Cost[]> = { bare: [], app: [], sondrix: [] };
+      const costs: Record<PageName, Cost[]> = { bare: [], app: [], sondrix: [] };
       const browser = await launchBrowser();
       try {
         const browserCdp = await browser.newBrowserCDPSession();
-        for (let run = 0; run < runs; run++) {
-          for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][])
-            costs[name].push(await costOf(browser, browserCdp, url));
+        for (let run = 0; run < rounds; run++) {
+          for (const name of names)
+            costs[name].push(await costOf(browser, browserCdp, pages[name]));
         }
       } finally {
         await browser.close();
       }
-      const seconds = `${windowMs / 1000} s`;
-      const bare = (pick: (c: Cost) => number) => ({
-        name: 'bare audio element',
-        runs: costs.bare.map(pick),
-      });
-      const figures: Figure[] = [];
-      for (const [label, name] of [
-        ['app Radio screen', 'app'],
-        ['sondrix page', 'sondrix'],
-      ] as const) {
-        figures.push(
-          {
-            name: `${label} while playing: main-thread task time per ${seconds}`,
-            unit: 'ms',
-            runs: costs[name].map((c) => c.taskMs),
-            reference: bare((c) => c.taskMs),
-            goal: 'ratio ≤ 1.5',
-            note: `after the first sound and ${settleMs / 1000} s more, one page alone in the browser, pages in turn`,
-          },
-          {
-            name: `${label} while playing: renderer CPU time per ${seconds}`,
-            unit: 'ms',
-            runs: costs[name].map((c) => c.rendererMs),
-            reference: bare((c) => c.rendererMs),
-          },
-          {
-            name: `${label} while playing: GPU process CPU time per ${seconds}`,
-            unit: 'ms',
-            runs: costs[name].map((c) => c.gpuMs),
-            reference: bare((c) => c.gpuMs),
-          },
-        );
-      }
-      return figures;
+      return costs;
     },
   );
+}
+
+/** Songs as long as on air: one 20 s window in about nine sees a song change. */
+const songOnAirSeconds = 180;
+/** The local station's own pace, which puts a song change into every window. */
+const quickSongSeconds = 20;
+
+export async function measureListening(): Promise<Figure[]> {
+  // five rounds: the bare page alone moves by a tenth from one round to the next
+  const costs = await costsOn(songOnAirSeconds, runsOf(5, 1), ['bare', 'app', 'sondrix']);
+  const everyWindow = await costsOn(quickSongSeconds, runsOf(3, 1), ['bare', 'app']);
+  const seconds = `${windowMs / 1000} s`;
+  const bare = (pick: (c: Cost) => number, of = costs) => ({
+    name: 'bare audio element',
+    runs: of.bare.map(pick),
+  });
+  const figures: Figure[] = [];
+  for (const [label, name] of [
+    ['app Radio screen', 'app'],
+    ['sondrix page', 'sondrix'],
+  ] as const) {
+    figures.push(
+      {
+        name: `${label} while playing: main-thread task time per ${seconds}`,
+        unit: 'ms',
+        runs: costs[name].map((c) => c.taskMs),
+        reference: bare((c) => c.taskMs),
+        goal: 'ratio ≤ 1.5',
+        note: `songs of ${songOnAirSeconds / 60} min; after the first sound and ${settleMs / 1000} s more, one page alone in the browser, pages in turn`,
+      },
+      {
+        name: `${label} while playing: renderer CPU time per ${seconds}`,
+        unit: 'ms',
+        runs: costs[name].map((c) => c.rendererMs),
+        reference: bare((c) => c.rendererMs),
+      },
+      {
+        name: `${label} while playing: GPU process CPU time per ${seconds}`,
+        unit: 'ms',
+        runs: costs[name].map((c) => c.gpuMs),
+        reference: bare((c) => c.gpuMs),
+      },
+    );
+  }
+  figures.push({
+    name: `app Radio screen while playing, a new song every ${quickSongSeconds} s: main-thread task time per ${seconds}`,
+    unit: 'ms',
+    runs: everyWindow.app.map((c) => c.taskMs),
+    reference: bare((c) => c.taskMs, everyWindow),
+    note: "a song change in every window (the local station's own pace), on the same terms otherwise",
+  });
+  return figures;
 }

@@ -16,12 +16,16 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** The station on the fixed ports the production build points at (settings/local.json). */
-export function startLocalStation(): Promise<RunningStation> {
+/**
+ * The station on the fixed ports the production build points at (settings/local.json). Its songs
+ * change every 20 s unless `songSeconds` says otherwise.
+ */
+export function startLocalStation(options: { songSeconds?: number } = {}): Promise<RunningStation> {
   return startStation({
     webPort: ports.stationWeb,
     streamPort: ports.stream,
     hostedPort: ports.hostedStream,
+    ...options,
   });
 }
 
