@@ -213,3 +213,37 @@ test('reduced motion asked for while the strips show: their next slide comes wit
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect(await next()).toBe('0ms');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('a finger swipes the top strip either way, from the first slide back to the last; a swipe down leaves it', async ({
+    page,
+  }) => {
+    await page.goto(radio);
+    await expect(page.locator('.top-banner .swiper-slide')).toHaveCount(10);
+    const box = (await page.locator('.top-banner .swiper').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const swipe = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      const at = (i: number) => ({
+        x: from.x + ((to.x - from.x) * i) / 8,
+        y: from.y + ((to.y - from.y) * i) / 8,
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 8; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => resting(page, '.top-banner')).toBe(true);
+    };
+    const first = await activeSlide(page, '.top-banner');
+    await swipe({ x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.1, y });
+    await expect.poll(() => activeSlide(page, '.top-banner')).not.toBe(first);
+    await swipe({ x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.9, y });
+    await expect.poll(() => activeSlide(page, '.top-banner')).toBe(first);
+    await swipe({ x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.9, y });
+    await expect.poll(() => activeSlide(page, '.top-banner')).toBe('9');
+    await swipe({ x: box.x + 100, y: y + 40 }, { x: box.x + 108, y: y - 80 });
+    expect(await activeSlide(page, '.top-banner')).toBe('9');
+  });
+});
