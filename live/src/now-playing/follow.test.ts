@@ -115,12 +115,16 @@ describe('followNowPlaying with the hub', () => {
 
   function followHub(answer?: () => Promise<Response>, onStreamUp = () => {}) {
     let write: (text: string) => void = () => {};
+    let drop: () => void = () => {};
     const hubAsked: string[] = [];
     const fetch = async (input: RequestInfo | URL) => {
       hubAsked.push(String(input));
       if (answer) return answer();
       const body = new ReadableStream<Uint8Array>({
-        start: (c) => void (write = (t) => c.enqueue(new TextEncoder().encode(t))),
+        start: (c) => {
+          write = (t) => c.enqueue(new TextEncoder().encode(t));
+          drop = () => c.error(new Error('connection lost'));
+        },
       });
       return new Response(body, { headers: { 'Content-Type': 'text/event-stream' } });
     };
@@ -155,6 +159,7 @@ describe('followNowPlaying with the hub', () => {
       announced,
       title,
       write: (t: string) => write(t),
+      drop: () => drop(),
     };
   }
 
@@ -181,6 +186,27 @@ describe('followNowPlaying with the hub', () => {
     expect(up).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(polled).toEqual([]);
+    follower.stop();
+  });
+
+  it('says there is nothing to announce while the hub is lost, and the song again once it is back', async () => {
+    const { follower, hubAsked, songs, announced, title, drop } = followHub();
+    follower.start();
+    await vi.advanceTimersByTimeAsync(0);
+    title(1, 'A - One');
+    await vi.advanceTimersByTimeAsync(0);
+    drop();
+    await vi.advanceTimersByTimeAsync(0);
+    // the framed pages follow the song themselves until the hub is back
+    expect(announced).toEqual(['A - One', null]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(hubAsked.length).toBeGreaterThan(1);
+    expect(announced).toEqual(['A - One', null, 'A - One']);
+    // the same song told again by the hub after its return is not a new song
+    title(1, 'A - One');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(songs).toEqual(['A - One']);
+    expect(announced).toEqual(['A - One', null, 'A - One']);
     follower.stop();
   });
 

@@ -254,6 +254,53 @@ function hubAddressFor(options: FollowOptions, server: StreamServer): string {
   return hubAddress(settings.corsRelay, options.streamUrl, status);
 }
 
+/**
+ * The hub's titles as announced: each as it comes, null while the connection to the hub is lost,
+ * and the last one again once it is back.
+ */
+function announcements(onAnnounced: ((title: string | null) => void) | undefined) {
+  let linked = false;
+  let last: string | undefined;
+  return {
+    reset() {
+      linked = false;
+      last = undefined;
+    },
+    title(title: string) {
+      last = title;
+      onAnnounced?.(title);
+    },
+    link(up: boolean) {
+      if (up === linked) return;
+      linked = up;
+      if (!up) onAnnounced?.(null);
+      else if (last !== undefined) onAnnounced?.(last);
+    },
+  };
+}
+
+/** The hub's fetch, telling while `asking` whether an answer is the hub's event stream. */
+function watchFirstAnswer(
+  get: typeof fetch,
+  asking: () => boolean,
+  answered: (isHub: boolean) => void,
+): typeof fetch {
+  return async (input, init) => {
+    let answer: Response;
+    try {
+      answer = await get(input, init);
+    } catch (error) {
+      if (asking()) answered(false);
+      throw error;
+    }
+    if (asking()) {
+      const type = answer.headers.get('content-type') ?? '';
+      answered(answer.ok && answer.body !== null && type.startsWith('text/event-stream'));
+    }
+    return answer;
+  };
+}
+
 interface HubSide {
   /** Opens the hub's stream unless the relay offers none; false to poll instead. */
   open(): boolean;
@@ -279,6 +326,7 @@ function hubFollower(
   let client: HubClient | null = null;
   let burst = 0;
   let titles = 0;
+  const announced = announcements(hub.onAnnounced);
   const queue = heardOn(
     hub.audio,
     clock,
@@ -297,22 +345,14 @@ function hubFollower(
     if (follower.running()) follower.poll();
   };
 
-  const get = hub.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const firstAnswer: typeof fetch = async (input, init) => {
-    let answer: Response;
-    try {
-      answer = await get(input, init);
-    } catch (error) {
-      if (hubStatus === 'asking') notOffered();
-      throw error;
-    }
-    if (hubStatus === 'asking') {
-      const type = answer.headers.get('content-type') ?? '';
-      if (answer.ok && answer.body && type.startsWith('text/event-stream')) hubStatus = 'following';
+  const firstAnswer = watchFirstAnswer(
+    hub.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    () => hubStatus === 'asking',
+    (isHub) => {
+      if (isHub) hubStatus = 'following';
       else notOffered();
-    }
-    return answer;
-  };
+    },
+  );
 
   return {
     open() {
@@ -320,6 +360,7 @@ function hubFollower(
       if (hubStatus === 'not-offered') return false;
       if (hubStatus === 'unasked') hubStatus = 'asking';
       titles = 0;
+      announced.reset();
       client = followHub({
         address: hubAddressFor(options, server),
         fetch: firstAnswer,
@@ -329,12 +370,15 @@ function hubFollower(
         onTitle(title, _seq, measured) {
           if (!follower.running() || hubStatus !== 'following') return;
           if (measured !== undefined) burst = measured;
-          hub.onAnnounced?.(title);
+          announced.title(title);
           // The first title of a start is the one on air already: heard now.
           queue.add(title, titles++ === 0);
         },
         onState(state) {
           if (follower.running() && state === 'up') hub.onStreamUp?.();
+        },
+        onLink(up) {
+          if (follower.running() && hubStatus === 'following') announced.link(up);
         },
         onRefused: notOffered,
       });

@@ -72,6 +72,11 @@ export interface HubClientOptions {
   onState?(state: 'up' | 'down'): void;
   /** The hub refused (a 4xx answer, such as a stream that isn't listed): the client has stopped. */
   onRefused?(status: number): void;
+  /**
+   * The connection to the hub: true when an answer's event stream opens, false when it ends or
+   * fails (the client connects again on its own). Each attempt says so once.
+   */
+  onLink?(up: boolean): void;
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (timer: unknown) => void;
   random?: () => number;
@@ -121,6 +126,7 @@ export function followHub(options: HubClientOptions): HubClient {
         return options.onRefused?.(answer.status);
       }
       if (!answer.ok || !answer.body) throw new Error(`hub answered ${answer.status}`);
+      options.onLink?.(true);
       const body = answer.body.pipeThrough(new TextDecoderStream()).getReader();
       for (;;) {
         const { done, value } = await body.read();
@@ -135,6 +141,7 @@ export function followHub(options: HubClientOptions): HubClient {
       // a drop or a failure: connect again below
     }
     if (closed) return;
+    options.onLink?.(false);
     timer = later(() => void connect(), reconnectDelayMs(attempt++, reader.retryMs, random));
   }
 
